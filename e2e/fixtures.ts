@@ -1,0 +1,24 @@
+import { test as base, expect } from '@playwright/test';
+import { buildServer } from '../server/app';
+
+type Server = Awaited<ReturnType<typeof buildServer>>;
+
+export interface AppFixture {
+  server: Server;
+  /** the origin the app is served from; its notification socket is on port 9503 of the same host */
+  origin: string;
+}
+
+// Each worker gets its own loopback address, so every fresh server can own port 9503 there.
+export const test = base.extend<{ app: AppFixture }>({
+  app: async ({}, use, testInfo) => {
+    const host = `127.0.0.${10 + testInfo.workerIndex}`;
+    const server = await buildServer({ host, port: 0, notifyPort: 9503 });
+    const addr = server.app.server.address();
+    const port = typeof addr === 'object' && addr ? addr.port : 0;
+    await use({ server, origin: `http://${host}:${port}` });
+    await server.close();
+  },
+});
+
+export { expect };

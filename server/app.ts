@@ -1,0 +1,62 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { registerWorkerApi, type RouteModule } from './api';
+import { registerAdmin } from './admin';
+import { NotifyHub } from './notify';
+import { DEFAULT_OPTIONS, type ServerOptions } from './options';
+import { registerPages } from './pages';
+import { Store } from './store';
+import * as shell from './routes/shell';
+
+export type { ServerOptions } from './options';
+
+// Every worker endpoint module, registered in this order.
+const ROUTE_MODULES: RouteModule[] = [shell];
+
+export interface RunningServer {
+  app: FastifyInstance;
+  store: Store;
+  hub: NotifyHub;
+  options: ServerOptions;
+  /** "http://host:port" of the HTTP server. */
+  url: string;
+  /** "ws://host:port" of the notification server. */
+  notifyUrl: string;
+  close: () => Promise<void>;
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<RunningServer> {
+  const options: ServerOptions = { ...DEFAULT_OPTIONS, ...overrides };
+  const store = await Store.create({ demoPassword: options.demoPassword });
+  const app = Fastify();
+  const hub = await NotifyHub.listen(options.notifyPort, options.host);
+  const api = await registerWorkerApi(app, store, options);
+  for (const module of ROUTE_MODULES) module.register(api, store, { options, hub });
+  registerAdmin(app, store, hub);
+  registerPages(app, store, options);
+
+  try {
+    await app.listen({ port: options.port, host: options.host });
+  } catch (err) {
+    await hub.close();
+    throw err;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  const host = urlHost(options.host);
+  return {
+    app,
+    store,
+    hub,
+    options,
+    url: `http://${host}:${port}`,
+    notifyUrl: `ws://${host}:${hub.port}`,
+    close: async () => {
+      await Promise.all([app.close(), hub.close()]);
+    },
+  };
+}

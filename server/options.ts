@@ -1,0 +1,53 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_DEMO_PASSWORD } from './seed';
+import { PASSWORD_PATTERN } from './passwords';
+
+export const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
+export const REPO_DIR = resolve(SERVER_DIR, '..');
+
+export interface ServerOptions {
+  /** HTTP port; 0 picks a free one. */
+  port: number;
+  /** Notification WebSocket port; 0 picks a free one. */
+  notifyPort: number;
+  host: string;
+  /** App versions whose requests are served; others get "update". */
+  acceptedVersions: string[];
+  /** The built app, served at "/". */
+  distDir: string;
+  demoPassword: string;
+}
+
+export const DEFAULT_OPTIONS: ServerOptions = {
+  port: 8080,
+  notifyPort: 9503,
+  host: '127.0.0.1',
+  acceptedVersions: ['v1.0.0'],
+  distDir: resolve(REPO_DIR, 'dist'),
+  demoPassword: DEFAULT_DEMO_PASSWORD,
+};
+
+function port(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${text}"`);
+  return n;
+}
+
+/** Settings from PORT, NOTIFY_PORT, HOST, DEMO_PASSWORD, ACCEPTED_VERSIONS (comma list). */
+export function optionsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerOptions> {
+  if (env.DEMO_PASSWORD && !PASSWORD_PATTERN.test(env.DEMO_PASSWORD)) {
+    // The app only lets 6-12 letters, digits or "_" be typed.
+    throw new Error('DEMO_PASSWORD must be 6-12 letters, digits or "_"');
+  }
+  const versions = env.ACCEPTED_VERSIONS?.split(',').map((v) => v.trim()).filter(Boolean);
+  const opts: Partial<ServerOptions> = {
+    port: port('PORT', env.PORT),
+    notifyPort: port('NOTIFY_PORT', env.NOTIFY_PORT),
+    host: env.HOST || undefined,
+    demoPassword: env.DEMO_PASSWORD || undefined,
+    acceptedVersions: versions?.length ? versions : undefined,
+  };
+  return Object.fromEntries(Object.entries(opts).filter(([, v]) => v !== undefined));
+}

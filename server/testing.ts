@@ -1,0 +1,56 @@
+// Shared by the server tests: a fresh server on free ports and small clients.
+import { WebSocket } from 'ws';
+import { buildServer, type RunningServer, type ServerOptions } from './app';
+
+export type Json = Record<string, any>;
+
+export function startServer(opts: Partial<ServerOptions> = {}): Promise<RunningServer> {
+  return buildServer({ port: 0, notifyPort: 0, ...opts });
+}
+
+/** Posts a form the way the app does and decodes the JSON reply. */
+export async function postForm(server: RunningServer, path: string, params: Record<string, string>) {
+  const res = await fetch(`${server.url}/api.php/worker/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: new URLSearchParams(params).toString(),
+  });
+  const text = await res.text();
+  return { status: res.status, contentType: res.headers.get('content-type'), text, json: JSON.parse(text) as Json };
+}
+
+/** Signs in and returns the token. */
+export async function login(server: RunningServer, mobile: string, pass = 'abc123'): Promise<string> {
+  const { json } = await postForm(server, 'login', { mobile, pass, dev_id: '', version: 'v1.0.0' });
+  if (json.code !== 'success') throw new Error(`login failed: ${json.msg}`);
+  return json.token as string;
+}
+
+export interface WorkerSocket {
+  socket: WebSocket;
+  messages: string[];
+  /** Resolves with the next message not yet taken. */
+  next: () => Promise<string>;
+}
+
+/** Opens a notification connection and registers it as the app does. */
+export async function connectWorker(server: RunningServer, firstFrame: string): Promise<WorkerSocket> {
+  const socket = new WebSocket(server.notifyUrl);
+  const messages: string[] = [];
+  let taken = 0;
+  const waiters: (() => void)[] = [];
+  socket.on('message', (data) => {
+    messages.push(data.toString());
+    waiters.splice(0).forEach((wake) => wake());
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  socket.send(firstFrame);
+  const next = async (): Promise<string> => {
+    while (messages.length <= taken) await new Promise<void>((wake) => waiters.push(wake));
+    return messages[taken++];
+  };
+  return { socket, messages, next };
+}

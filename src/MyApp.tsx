@@ -1,0 +1,49 @@
+import { useState } from 'react';
+import type { ReactElement } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
+import { AppModel } from './models/app';
+import { UserModel } from './models/user';
+import { ModelsProvider } from './models/context';
+import { navigatorKey } from './models/global';
+import { Navigator, NavigatorController, PageRoute } from './navigation';
+import { onHardwareBack } from './platform/backButton';
+import { exitApp } from './platform/appExit';
+import { replyPages } from './pages/api';
+import { StartPage } from './pages/start';
+import { LoginPage } from './pages/login';
+import { UpdatePage } from './widgets/update';
+import { namedRoutes } from './routes';
+import { ToastLayer } from './widgets/toast';
+import { ToastUtilLayer } from './pages/Tabs/toastUtil';
+import './theme.css';
+
+export interface MyAppProps {
+  /** the first page; the start page unless a test says otherwise */
+  home?: ReactElement;
+  useHistory?: boolean;
+}
+
+/** The root: both models for the whole tree, one navigation stack, the named routes. */
+export function MyApp({ home, useHistory = true }: MyAppProps) {
+  const [state] = useState(() => {
+    const app = new AppModel();
+    const user = new UserModel();
+    const controller = new NavigatorController(namedRoutes(() => <LoginPage />), { exitApp });
+    navigatorKey.current = controller;
+    replyPages.login = () => <LoginPage />;
+    replyPages.update = () => <UpdatePage />;
+    void controller.push(new PageRoute(home ?? <StartPage />));
+    return { app, user, controller };
+  });
+  document.title = '';
+  return (
+    <ConfigProvider locale={enUS}>
+      <ModelsProvider app={state.app} user={state.user}>
+        <Navigator controller={state.controller} useHistory={useHistory} backSource={onHardwareBack} />
+        <ToastLayer />
+        <ToastUtilLayer />
+      </ModelsProvider>
+    </ConfigProvider>
+  );
+}

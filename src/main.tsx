@@ -1,0 +1,24 @@
+import { createRoot } from 'react-dom/client';
+import { installAntdRender } from './antdRender';
+import { setExitHook } from './platform/appExit';
+import { applyBarStyle } from './platform/statusBar';
+import { locationClient as amap } from './platform/location';
+import { installAudioUnlock } from './platform/audio';
+import { amapKey } from './config';
+import { MyApp } from './MyApp';
+
+export function main(): void {
+  // 1. The UI toolkit's binding.
+  installAntdRender();
+  installAudioUnlock();
+  // 2. (the order-notification watch starts here)
+  // 3-5. Bars and the location SDK's key.
+  void applyBarStyle().catch(() => undefined);
+  void amap.setApiKey(amapKey).catch(() => undefined);
+  // 6. The root component.
+  const root = createRoot(document.getElementById('root')!);
+  setExitHook(() => root.unmount());
+  root.render(<MyApp />);
+}
+
+main();

@@ -1,0 +1,5 @@
+export { AppRoute, PageRoute, DialogRoute } from './route';
+export type { RouteKind, RouteOptions } from './route';
+export { NavigatorController } from './controller';
+export type { RouteBuilder, Pushable } from './controller';
+export { Navigator, useNavigator, useRoute, useBackHandler, useAlive } from './Navigator';

@@ -1,0 +1,145 @@
+import type React from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { Navigator, NavigatorController, PageRoute, useBackHandler, useNavigator, useRoute } from './index';
+import { PopRoute } from '../widgets/popupRoute';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return <button onClick={() => setN(n + 1)}>{`${label} ${n}`}</button>;
+}
+
+function setup(named: Record<string, () => React.ReactElement> = {}, exitApp = vi.fn()) {
+  const nav = new NavigatorController(named, { exitApp });
+  render(<Navigator controller={nav} useHistory={false} />);
+  return { nav, exitApp };
+}
+
+describe('navigation stack', () => {
+  it('push settles with the value given to pop when the route is removed', async () => {
+    const { nav } = setup();
+    act(() => void nav.push(<Counter label="home" />));
+    let result: Promise<unknown>;
+    act(() => {
+      result = nav.push(<Counter label="child" />);
+    });
+    act(() => nav.pop('done'));
+    await expect(result!).resolves.toBe('done');
+    expect(screen.queryByText(/child/)).toBeNull();
+  });
+
+  it('a page beneath a full page keeps its state but is hidden', () => {
+    const { nav } = setup();
+    act(() => void nav.push(<Counter label="home" />));
+    fireEvent.click(screen.getByRole('button', { name: 'home 0' }));
+    act(() => void nav.push(<Counter label="child" />));
+    expect(screen.queryByRole('button', { name: 'home 1' })).toBeNull(); // covered
+    act(() => nav.pop());
+    expect(screen.getByRole('button', { name: 'home 1' })).toBeVisible();
+  });
+
+  it('a popup keeps the page beneath visible and alive', () => {
+    const { nav } = setup();
+    act(() => void nav.push(<Counter label="home" />));
+    act(() => void nav.push(new PopRoute({ child: <Counter label="popup" /> })));
+    fireEvent.click(screen.getByRole('button', { name: 'home 0' }));
+    expect(screen.getByRole('button', { name: 'home 1' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'popup 0' })).toBeInTheDocument();
+  });
+
+  it('a tap on the barrier closes a popup route, a tap on its page does not', () => {
+    const { nav } = setup();
+    act(() => void nav.push(<Counter label="home" />));
+    act(() => void nav.push(new PopRoute({ child: <Counter label="popup" /> })));
+    fireEvent.click(screen.getByRole('button', { name: 'popup 0' }));
+    expect(screen.getByRole('button', { name: 'popup 1' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'popup 1' }).parentElement!);
+    expect(screen.queryByText(/popup/)).toBeNull();
+  });
+
+  it('removing a given route leaves the routes above it in place', () => {
+    const { nav } = setup();
+    const overlay = new PopRoute({ child: <Counter label="overlay" /> });
+    act(() => void nav.push(<Counter label="home" />));
+    act(() => void nav.push(overlay));
+    act(() => void nav.push(new PopRoute({ child: <Counter label="alert" /> })));
+    act(() => nav.removeRoute(overlay));
+    expect(screen.queryByText(/overlay/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'alert 0' })).toBeInTheDocument();
+    act(() => nav.removeRoute(overlay)); // already gone: nothing happens
+    expect(nav.getRoutes()).toHaveLength(2);
+  });
+
+  it('replaces a given route in its place and runs named routes', () => {
+    const { nav } = setup({ login: () => <Counter label="login" />, home: () => <Counter label="tabs" /> });
+    const start = new PageRoute(<Counter label="start" />);
+    act(() => void nav.push(start));
+    act(() => void nav.push(new PopRoute({ child: <Counter label="update" /> })));
+    act(() => void nav.pushReplacementNamed('home', start));
+    expect(nav.getRoutes().map((r) => r.name ?? 'popup')).toEqual(['home', 'popup']);
+    act(() => void nav.pushNamedAndRemoveUntil('login'));
+    expect(nav.getRoutes().map((r) => r.name)).toEqual(['login']);
+    expect(screen.getByRole('button', { name: 'login 0' })).toBeInTheDocument();
+  });
+
+  it('Back removes the top route, unless the top page vetoes it; on the last route it leaves the app', () => {
+    function Guarded() {
+      const [veto, setVeto] = useState(true);
+      useBackHandler(() => veto);
+      return <button onClick={() => setVeto(false)}>{veto ? 'guarded' : 'open'}</button>;
+    }
+    const { nav, exitApp } = setup();
+    act(() => void nav.push(<Counter label="home" />));
+    act(() => void nav.push(<Guarded />));
+    act(() => nav.handleBack());
+    expect(screen.getByRole('button', { name: 'guarded' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'guarded' }));
+    act(() => nav.handleBack());
+    expect(screen.queryByText('open')).toBeNull();
+    act(() => nav.handleBack());
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('a vetoing page beneath the top does not stop Back on the top route', () => {
+    function Veto() {
+      useBackHandler(() => true);
+      return <div>veto</div>;
+    }
+    const { nav } = setup();
+    act(() => void nav.push(<Veto />));
+    act(() => void nav.push(<Counter label="top" />));
+    act(() => nav.handleBack());
+    expect(screen.getByText('veto')).toBeInTheDocument();
+    expect(screen.queryByText(/top/)).toBeNull();
+  });
+
+  it('a page can close its own route while another stands above it', () => {
+    function SelfClosing() {
+      const nav = useNavigator();
+      const route = useRoute();
+      return <button onClick={() => nav.removeRoute(route)}>close me</button>;
+    }
+    const { nav } = setup();
+    act(() => void nav.push(<Counter label="home" />));
+    act(() => void nav.push(new PopRoute({ child: <SelfClosing /> })));
+    act(() => void nav.push(new PopRoute({ child: <Counter label="above" /> })));
+    fireEvent.click(screen.getByRole('button', { name: 'close me' }));
+    expect(screen.queryByText('close me')).toBeNull();
+    expect(screen.getByRole('button', { name: 'above 0' })).toBeInTheDocument();
+  });
+});
+
+describe('browser history', () => {
+  it('the browser Back button is the worker Back', () => {
+    const nav = new NavigatorController({});
+    render(<Navigator controller={nav} />);
+    act(() => void nav.push(<Counter label="home" />));
+    act(() => void nav.push(<Counter label="child" />));
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(screen.queryByText(/child/)).toBeNull();
+    expect(screen.getByText(/home/)).toBeInTheDocument();
+  });
+});

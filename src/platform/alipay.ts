@@ -1,0 +1,129 @@
+// Alipay app payment: the vendor SDK on a phone, a sandbox sheet in the browser.
+import { Capacitor, registerPlugin } from '@capacitor/core';
+
+export interface AlipayResult {
+  /** "9000" paid, "6001" cancelled by the worker; other codes are failures. */
+  resultStatus: string;
+  memo?: string;
+  result?: string;
+}
+
+export interface AlipayClient {
+  pay(orderInfo: string): Promise<AlipayResult>;
+}
+
+/** The native side's contract (built in the Android/iOS projects). */
+export interface AlipayPlugin {
+  pay(options: { orderInfo: string }): Promise<AlipayResult>;
+}
+
+export const AlipayNative = registerPlugin<AlipayPlugin>('Alipay');
+
+export const PAID = '9000';
+export const CANCELLED = '6001';
+export const SANDBOX_TITLE = '支付宝沙箱支付';
+
+/** The amount named by total_amount in the order string, plain or inside biz_content. */
+export function orderAmount(orderInfo: string): string | null {
+  let text = orderInfo;
+  try {
+    text = decodeURIComponent(orderInfo.replace(/\+/g, ' '));
+  } catch {
+    // a malformed escape: read the text as it is
+  }
+  const m = /total_amount"?\s*[=:]\s*"?(\d+(?:\.\d+)?)/.exec(text);
+  return m ? m[1] : null;
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  Object.assign(node.style, style);
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+let closeOpenSheet: ((status: string) => void) | null = null;
+
+function sandboxPay(orderInfo: string): Promise<AlipayResult> {
+  // A second request while a sheet is up cancels the first, so one payment is ever pending.
+  closeOpenSheet?.(CANCELLED);
+
+  return new Promise((resolve) => {
+    const mask = el('div', {
+      position: 'fixed',
+      inset: '0',
+      background: 'rgba(0,0,0,0.45)',
+      zIndex: '10000',
+      display: 'flex',
+      alignItems: 'flex-end',
+    });
+    const sheet = el('div', {
+      width: '100%',
+      background: '#fff',
+      borderRadius: '12px 12px 0 0',
+      padding: '20px 16px calc(16px + env(safe-area-inset-bottom))',
+      boxSizing: 'border-box',
+      textAlign: 'center',
+      fontSize: '15px',
+      color: '#333',
+    });
+    sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-modal', 'true');
+    sheet.setAttribute('aria-label', SANDBOX_TITLE);
+
+    sheet.append(el('div', { fontSize: '17px', fontWeight: '600', marginBottom: '12px' }, SANDBOX_TITLE));
+    const amount = orderAmount(orderInfo);
+    if (amount !== null) {
+      sheet.append(el('div', { fontSize: '28px', fontWeight: '600', margin: '8px 0 20px' }, `￥${amount}`));
+    }
+
+    const button = (label: string, primary: boolean) => {
+      const b = el(
+        'button',
+        {
+          display: 'block',
+          width: '100%',
+          height: '44px',
+          marginTop: '10px',
+          border: primary ? 'none' : '1px solid #ddd',
+          borderRadius: '8px',
+          background: primary ? '#1677ff' : '#fff',
+          color: primary ? '#fff' : '#333',
+          fontSize: '16px',
+        },
+        label,
+      );
+      b.type = 'button';
+      return b;
+    };
+    const confirm = button('确认支付', true);
+    const cancel = button('取消', false);
+    sheet.append(confirm, cancel);
+    mask.append(sheet);
+
+    const close = (status: string) => {
+      if (closeOpenSheet !== close) return;
+      closeOpenSheet = null;
+      mask.remove();
+      resolve({ resultStatus: status });
+    };
+    closeOpenSheet = close;
+    confirm.addEventListener('click', () => close(PAID));
+    cancel.addEventListener('click', () => close(CANCELLED));
+    // A tap beside the sheet backs out, as leaving the wallet app would.
+    mask.addEventListener('click', (e) => {
+      if (e.target === mask) close(CANCELLED);
+    });
+    document.body.append(mask);
+  });
+}
+
+export const webAlipay: AlipayClient = { pay: sandboxPay };
+
+export const nativeAlipay: AlipayClient = { pay: (orderInfo) => AlipayNative.pay({ orderInfo }) };
+
+export const alipay: AlipayClient = Capacitor.isNativePlatform() ? nativeAlipay : webAlipay;

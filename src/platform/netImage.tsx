@@ -1,0 +1,79 @@
+// The one component for network pictures: placeholder while loading, error picture on failure.
+import { useState, type CSSProperties, type MouseEventHandler, type ReactNode } from 'react';
+import { PictureWrongOutline } from 'antd-mobile-icons';
+
+export interface NetImageProps {
+  src?: string | null;
+  width?: number | string;
+  height?: number | string;
+  fit?: 'cover' | 'contain' | 'fill';
+  style?: CSSProperties;
+  className?: string;
+  alt?: string;
+  placeholder?: ReactNode;
+  errorNode?: ReactNode;
+  onClick?: MouseEventHandler<HTMLDivElement>;
+  /** Shows nothing at all until the picture has arrived: no placeholder, no error picture. */
+  plain?: boolean;
+}
+
+export const IMAGE_FAILED_LABEL = '图片加载失败';
+
+const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+const centred: CSSProperties = { ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+
+export function NetImage({
+  src,
+  width,
+  height,
+  fit = 'cover',
+  style,
+  className,
+  alt = '',
+  placeholder,
+  errorNode,
+  onClick,
+  plain = false,
+}: NetImageProps) {
+  // Outcome is tied to the src it belongs to, so a new src starts loading afresh.
+  const [outcome, setOutcome] = useState<{ src: string; ok: boolean } | null>(null);
+  const status = !src ? 'error' : outcome?.src === src ? (outcome.ok ? 'loaded' : 'error') : 'loading';
+
+  let cover: ReactNode = null;
+  if (status === 'loading' && !plain) {
+    cover = placeholder ?? <div aria-hidden style={{ ...fill, background: '#f5f5f5' }} />;
+  } else if (status === 'error' && (!plain || errorNode)) {
+    cover = errorNode ?? (
+      <div role="img" aria-label={IMAGE_FAILED_LABEL} style={{ ...centred, background: '#eeeeee', color: '#bbb' }}>
+        <PictureWrongOutline fontSize={28} />
+      </div>
+    );
+  }
+
+  return (
+    <div
+      className={className}
+      onClick={onClick}
+      style={{ position: 'relative', overflow: 'hidden', width, height, ...style }}
+    >
+      {src && status !== 'error' && (
+        <img
+          src={src}
+          alt={alt}
+          draggable={false}
+          onLoad={() => setOutcome({ src, ok: true })}
+          onError={() => setOutcome({ src, ok: false })}
+          style={{
+            display: 'block',
+            width: '100%',
+            // Without a given height the picture keeps its own proportions.
+            height: height === undefined ? 'auto' : '100%',
+            objectFit: fit,
+            opacity: status === 'loaded' ? 1 : 0,
+          }}
+        />
+      )}
+      {cover}
+    </div>
+  );
+}

@@ -1,0 +1,3 @@
+export function UpdatePage() {
+  return <div>立即更新</div>;
+}
