@@ -1,5 +1,5 @@
 import { test as base, expect } from '@playwright/test';
-import { buildServer } from '../server/app';
+import { buildServer, type ServerOptions } from '../server/app';
 
 type Server = Awaited<ReturnType<typeof buildServer>>;
 
@@ -10,10 +10,12 @@ export interface AppFixture {
 }
 
 // Each worker gets its own loopback address, so every fresh server can own port 9503 there.
-export const test = base.extend<{ app: AppFixture }>({
-  app: async ({}, use, testInfo) => {
+// A test may change the server's settings with test.use({ serverOptions: { ... } }).
+export const test = base.extend<{ app: AppFixture; serverOptions: Partial<ServerOptions> }>({
+  serverOptions: [{}, { option: true }],
+  app: async ({ serverOptions }, use, testInfo) => {
     const host = `127.0.0.${10 + testInfo.workerIndex}`;
-    const server = await buildServer({ host, port: 0, notifyPort: 9503 });
+    const server = await buildServer({ ...serverOptions, host, port: 0, notifyPort: 9503 });
     const addr = server.app.server.address();
     const port = typeof addr === 'object' && addr ? addr.port : 0;
     await use({ server, origin: `http://${host}:${port}` });

@@ -48,6 +48,8 @@ export interface Api {
 export interface RouteContext {
   options: ServerOptions;
   hub: NotifyHub;
+  /** For what api cannot make: GET routes (pictures) and close hooks. */
+  app: FastifyInstance;
 }
 
 /** A route module: registers its endpoints through api. */

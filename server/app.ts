@@ -7,11 +7,12 @@ import { DEFAULT_OPTIONS, type ServerOptions } from './options';
 import { registerPages } from './pages';
 import { Store } from './store';
 import * as shell from './routes/shell';
+import * as account from './routes/account';
 
 export type { ServerOptions } from './options';
 
 // Every worker endpoint module, registered in this order.
-const ROUTE_MODULES: RouteModule[] = [shell];
+const ROUTE_MODULES: RouteModule[] = [shell, account];
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -36,7 +37,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   const app = Fastify();
   const hub = await NotifyHub.listen(options.notifyPort, options.host);
   const api = await registerWorkerApi(app, store, options);
-  for (const module of ROUTE_MODULES) module.register(api, store, { options, hub });
+  for (const module of ROUTE_MODULES) module.register(api, store, { options, hub, app });
   registerAdmin(app, store, hub);
   registerPages(app, store, options);
 

@@ -6,6 +6,9 @@ import type { RouteBuilder } from './navigation';
 // Pages past the first screen load as their own chunks.
 export const Tabs = lazy(() => import('./pages/Tabs'));
 export const Authentication = lazy(() => import('./pages/authentication'));
+export const ForgetPass = lazy(() => import('./pages/forget'));
+export const NewsDetailPage = lazy(() => import('./pages/news_detail'));
+export const PhotoViewGalleryScreen = lazy(() => import('./pages/showPhoto'));
 
 export function PageFallback() {
   return (

@@ -41,11 +41,12 @@ export class UserModel extends ChangeNotifier {
     this.setUserInfo({});
   }
 
-  getUserInfo(fun?: (reply: ApiReply) => void): void {
-    void post(apiUrls.userInfo, {}, (reply) => {
+  /** The completion fails when the request does (callers need not wait for it). */
+  getUserInfo(fun?: (reply: ApiReply) => void): Promise<void> {
+    return post(apiUrls.userInfo, {}, (reply) => {
       const list = reply.list;
       this.setUserInfo(list !== null && typeof list === 'object' && !Array.isArray(list) ? (list as JsonMap) : null);
       fun?.(reply);
-    }).catch(() => undefined);
+    });
   }
 }

@@ -1,3 +1,65 @@
+import { Button } from 'antd-mobile';
+import headPic from '../assets/update/update_head.svg';
+import { useUserModel } from '../models/context';
+import { useBackHandler } from '../navigation';
+import { canOpenUrl, openUrl } from '../platform/launcher';
+
+/** Only web links are handed to the system; anything else could run code or open another app. */
+export function isWebUrl(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Opens the download page; a link that cannot be opened changes nothing on screen. */
+export async function launchUrl(url: string): Promise<void> {
+  if (!isWebUrl(url) || !(await canOpenUrl(url))) throw new Error(`Could not launch ${url}`);
+  await openUrl(url);
+}
+
+function noteLines(content: unknown): string[] {
+  if (!Array.isArray(content)) return [];
+  return content.map((line) => (typeof line === 'string' ? line : line == null ? '' : String(line)));
+}
+
+/** The forced-update dialog: no way to close it, only the download link. */
 export function UpdatePage() {
-  return <div>立即更新</div>;
+  const { setting } = useUserModel();
+  useBackHandler(() => true);
+  const lines = noteLines(setting.update_content);
+  const appUrl = typeof setting.app_url === 'string' ? setting.app_url : '';
+
+  return (
+    <div
+      style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.5)', overflowY: 'auto', display: 'flex' }}
+      // The veil takes every tap and does nothing with it.
+      onClick={(e) => e.stopPropagation()}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label="版本更新"
+        style={{ margin: 'auto', width: '80%', maxWidth: 340, background: '#fff', borderRadius: 10, overflow: 'hidden' }}
+      >
+        <img src={headPic} alt="" style={{ display: 'block', width: '100%', height: 'auto' }} />
+        <div style={{ padding: '12px 20px 20px' }}>
+          {lines.map((line, i) => (
+            <p key={i} style={{ margin: '0 0 6px', fontSize: 14, lineHeight: 1.5, color: '#333', textAlign: 'left' }}>
+              {line}
+            </p>
+          ))}
+          <Button
+            block
+            style={{ marginTop: 16, '--background-color': '#448AFF', '--border-color': '#448AFF', '--text-color': '#fff', '--border-radius': '20px' }}
+            onClick={() => void launchUrl(appUrl).catch(() => undefined)}
+          >
+            立即更新
+          </Button>
+        </div>
+      </div>
+    </div>
+  );
 }

@@ -1,3 +1,96 @@
-export default function Tabs({ index }: { index: number }) {
-  return <div>首页 {index}</div>;
+import { useRef, useState } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { TabBar } from 'antd-mobile';
+import { AppOutline, AppstoreOutline, ShopbagOutline, UserOutline } from 'antd-mobile-icons';
+import { useBackHandler } from '../../navigation';
+import { exitApp } from '../../platform/appExit';
+import { HomePage } from './Home';
+import { ClassificationPage } from './Classification';
+import { PexaroPage } from './Pexaro';
+import { MyPage } from './My';
+import { ToastPostion, ToastUtil } from './toastUtil';
+
+export { ToastPostion, ToastUtil } from './toastUtil';
+export type { ToastUtilOptions } from './toastUtil';
+
+/** Two Back presses at most this far apart leave the app. */
+export const EXIT_WINDOW_MS = 1000;
+export const EXIT_HINT = '再按一次退出程序';
+
+const ACCENT = '#448AFF';
+
+const items: { label: string; icon: ReactNode }[] = [
+  { label: '首页', icon: <AppOutline /> },
+  { label: '分类', icon: <AppstoreOutline /> },
+  { label: '购物车', icon: <ShopbagOutline /> },
+  { label: '我的', icon: <UserOutline /> },
+];
+
+/** The main screen: four tab pages kept alive under a bottom bar; Back never closes it. */
+export function Tabs({ index }: { index: number }) {
+  const [currentIndex, setCurrentIndex] = useState(() => (index >= 0 && index < items.length ? index : 0));
+  // Built once with the screen, so a hidden tab keeps its data, scroll position and controllers.
+  const [tabPages] = useState<ReactElement[]>(() => [
+    <HomePage key="home" />,
+    <ClassificationPage key="classification" />,
+    <PexaroPage key="cart" />,
+    <MyPage key="my" />,
+  ]);
+  const lastBackTime = useRef(0);
+
+  useBackHandler(() => {
+    const now = Date.now();
+    if (lastBackTime.current !== 0 && now - lastBackTime.current <= EXIT_WINDOW_MS) {
+      exitApp();
+      return true;
+    }
+    void ToastUtil.toast({ msg: EXIT_HINT, position: ToastPostion.bottom });
+    lastBackTime.current = now;
+    return true;
+  });
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#f5f5f5' }}>
+      <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+        {tabPages.map((page, i) => {
+          const shown = i === currentIndex;
+          return (
+            <div
+              key={i}
+              role="tabpanel"
+              aria-label={items[i].label}
+              aria-hidden={!shown || undefined}
+              inert={!shown || undefined}
+              // Hidden by visibility, not display, so scroll positions survive a tab switch.
+              style={{ position: 'absolute', inset: 0, overflowY: 'auto', visibility: shown ? 'visible' : 'hidden' }}
+            >
+              {page}
+            </div>
+          );
+        })}
+      </div>
+      <div role="tablist" style={{ flex: 'none', background: '#fff', borderTop: '1px solid #eee' }}>
+        <TabBar
+          activeKey={String(currentIndex)}
+          onChange={(key) => setCurrentIndex(Number(key))}
+          safeArea
+          style={{ '--adm-color-primary': ACCENT } as CSSProperties}
+        >
+          {items.map((item, i) => (
+            <TabBar.Item
+              key={String(i)}
+              icon={item.icon}
+              title={(active: boolean) => (
+                <span role="tab" aria-selected={active}>
+                  {item.label}
+                </span>
+              )}
+            />
+          ))}
+        </TabBar>
+      </div>
+    </div>
+  );
 }
+
+export default Tabs;

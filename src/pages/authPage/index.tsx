@@ -1,6 +1,95 @@
-// Stands in until the page is built.
+import type { CSSProperties, ReactNode } from 'react';
+import { RightOutline } from 'antd-mobile-icons';
+import { asList, asText, asUrl } from '../api';
+import { useNavigator } from '../../navigation';
+import { NetImage } from '../../platform/netImage';
+import { Toast } from '../../widgets/toast';
+import { Authentication, PhotoViewGalleryScreen, lazyPage } from '../../routes';
+import { PageShell } from '../pageShell';
+import { useWorkerRecord } from '../workerRecord';
+import type { PictureKey } from '../workerProfile';
+
+export const NO_PICTURE_MSG = '暂未上传该照片';
+
+/** The title's suffix for the record's "status" (text values only). */
+export function statusSuffix(status: unknown): string {
+  if (status === '0') return '-正在审核中';
+  if (status === '1') return '-已认证';
+  if (status === '-1') return '-未通过';
+  return '';
+}
+
+const row: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 50, padding: '0 15px', background: '#fff', borderBottom: '1px solid #f0f0f0', fontSize: 15, color: '#333' };
+
+function Row({ label, children }: { label: string; children?: ReactNode }) {
+  return (
+    <div style={row}>
+      <span style={{ flex: 'none' }}>{label}</span>
+      <span style={{ flex: 1, textAlign: 'right', color: '#999' }}>{children}</span>
+    </div>
+  );
+}
+
+/** What was submitted for qualification and how far the review has come. */
 export function AuthPage() {
-  return <div style={{ padding: 16 }}>认证状态</div>;
+  const nav = useNavigator();
+  const { record } = useWorkerRecord();
+  const loaded = Object.keys(record).length > 0;
+  const shown = (v: unknown) => (loaded ? asText(v) : '');
+
+  const view = (key: Exclude<PictureKey, 'avatar'>) => {
+    const url = asUrl(record[key]);
+    if (url === null) {
+      void Toast.toast(NO_PICTURE_MSG);
+      return;
+    }
+    void nav.push(lazyPage(<PhotoViewGalleryScreen images={[url]} index={0} heroTag={url} />));
+  };
+
+  const pictureRow = (label: string, key: Exclude<PictureKey, 'avatar'>) => (
+    <button type="button" onClick={() => view(key)} aria-label={`${label} 点击查看`} style={{ ...row, width: '100%', border: 0, borderBottom: row.borderBottom, cursor: 'pointer', font: 'inherit' }}>
+      <span style={{ flex: 'none' }}>{label}</span>
+      <span style={{ flex: 1, textAlign: 'right', color: '#999', fontSize: 14 }}>点击查看</span>
+      <RightOutline color="#ccc" style={{ marginLeft: 6 }} />
+    </button>
+  );
+
+  return (
+    <PageShell title={`认证进度${loaded ? statusSuffix(record.status) : ''}`}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '20px 15px', background: '#fff', marginBottom: 10 }}>
+        <span style={{ width: 60, height: 60, flex: 'none', borderRadius: '50%', overflow: 'hidden' }}>
+          {loaded && <NetImage src={asText(record.avatar)} width={60} height={60} fit="contain" alt="头像" />}
+        </span>
+        <span style={{ display: 'flex', flexDirection: 'column', gap: 8, minWidth: 0, flex: 1 }}>
+          <span style={{ fontSize: 17, color: '#222' }}>{shown(record.user_name)}</span>
+          <span aria-label="技能标签" style={{ display: 'flex', gap: 6, overflow: 'hidden', whiteSpace: 'nowrap' }}>
+            {asList<unknown>(loaded ? record.trade_list : []).map((name, i) => (
+              <span key={i} style={{ flex: 'none', padding: '1px 6px', border: '1px solid #ff9800', borderRadius: 3, color: '#ff9800', fontSize: 12 }}>
+                {asText(name)}
+              </span>
+            ))}
+          </span>
+        </span>
+      </div>
+      <Row label="真实姓名">{shown(record.true_name)}</Row>
+      <Row label="身份证号">{shown(record.card_no)}</Row>
+      {pictureRow('身份证正面', 'card_z_pic')}
+      {pictureRow('身份证反面', 'card_f_pic')}
+      {pictureRow('技能证书', 'jishu_pic')}
+      {pictureRow('保险单', 'baoxian_pic')}
+      {loaded && record.status === '-1' && (
+        <div style={{ padding: '30px 15px' }}>
+          <button
+            type="button"
+            onClick={() => void nav.push(lazyPage(<Authentication />))}
+            style={{ width: '100%', height: 44, border: 0, borderRadius: 5, background: '#ff9800', color: '#fff', fontSize: 16, cursor: 'pointer' }}
+          >
+            重新认证
+          </button>
+        </div>
+      )}
+    </PageShell>
+  );
 }
 
 export default AuthPage;

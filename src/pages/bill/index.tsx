@@ -1,6 +1,39 @@
-// Stands in until the page is built.
+import { PayCircleOutline } from 'antd-mobile-icons';
+import { apiUrls, asText, usePagedList } from '../api';
+import type { JsonMap } from '../api';
+import { PageShell } from '../pageShell';
+import { PagedListBody } from '../pagedListBody';
+
+/** One money record, every value as the server sends it. */
+export interface BillEntry extends JsonMap {
+  name?: unknown;
+  time?: unknown;
+  money?: unknown;
+}
+
+/** The worker's money records, page by page. */
 export function Bill() {
-  return <div style={{ padding: 16 }}>账单明细</div>;
+  const list = usePagedList<BillEntry>(() => ({ url: apiUrls.moneyRecord }));
+  return (
+    <PageShell title="账单明细">
+      <div style={{ padding: '10px 0' }}>
+        <PagedListBody
+          list={list}
+          emptyText="暂无明细"
+          renderItem={(entry, i) => (
+            <div key={i} role="listitem" style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '0 10px 10px', padding: '12px 15px', background: '#fff', borderRadius: 6 }}>
+              <PayCircleOutline fontSize={22} color="#e53935" />
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={{ fontSize: 15, color: '#222' }}>{asText(entry.name)}</div>
+                <div style={{ marginTop: 4, fontSize: 12, color: '#999' }}>{asText(entry.time)}</div>
+              </div>
+              <div style={{ fontSize: 16, color: '#e53935' }}>{`+${asText(entry.money)}`}</div>
+            </div>
+          )}
+        />
+      </div>
+    </PageShell>
+  );
 }
 
 export default Bill;

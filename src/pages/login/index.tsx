@@ -1,3 +1,177 @@
-export function LoginPage() {
-  return <div>登录</div>;
+import { useEffect, useState } from 'react';
+import { Button } from 'antd-mobile';
+import { apiUrls, asMap, asText } from '../api';
+import type { ApiReply } from '../api';
+import { useAppModel, useUserModel } from '../../models/context';
+import { DialogRoute, useAlive, useNavigator, useRoute } from '../../navigation';
+import type { NavigatorController } from '../../navigation';
+import { kv } from '../../platform/store';
+import { NetImage } from '../../platform/netImage';
+import { Toast } from '../../widgets/toast';
+import { ForgetPass, NewsDetailPage, Tabs, lazyPage } from '../../routes';
+import { postBehindOverlay, toastMsg } from './behindOverlay';
+import { FormPage, MOBILE_LENGTH, MobileRow, PasswordRow, filledButtonStyle, hideKeyboard } from './fields';
+
+const ACCENT = '#448AFF';
+
+/** The agreement dialog: a tap beside it does not close it; both buttons only close it. */
+function AgreementDialog() {
+  const nav = useNavigator();
+  const route = useRoute();
+  const user = useUserModel();
+  const close = () => nav.removeRoute(route);
+  const openAgreement = () => void nav.push(lazyPage(<NewsDetailPage url={asText(user.setting.protocolId)} />));
+  const button = { flex: 1, border: 0, background: 'none', color: ACCENT, fontSize: 16, padding: '14px 0', cursor: 'pointer' } as const;
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="agreement-title"
+        style={{ width: '80%', maxWidth: 320, background: '#fff', borderRadius: 8, overflow: 'hidden' }}
+      >
+        <h2 id="agreement-title" style={{ margin: 0, padding: '20px 20px 10px', fontSize: 17, fontWeight: 600, textAlign: 'center' }}>
+          服务协议与隐私政策
+        </h2>
+        <p style={{ margin: 0, padding: '0 20px 16px', fontSize: 14, lineHeight: 1.6, color: '#333' }}>
+          为了更好地为您提供服务，请您仔细阅读
+          <a
+            href="#"
+            style={{ color: ACCENT, textDecoration: 'none' }}
+            onClick={(e) => {
+              e.preventDefault();
+              openAgreement();
+            }}
+          >
+            《用户服务协议及隐私保护政策》
+          </a>
+          点击同意开始享受服务。
+        </p>
+        <div style={{ display: 'flex', borderTop: '1px solid #eee' }}>
+          <button type="button" style={button} onClick={close}>
+            取消
+          </button>
+          <button type="button" style={{ ...button, borderLeft: '1px solid #eee' }} onClick={close}>
+            同意
+          </button>
+        </div>
+      </div>
+    </div>
+  );
 }
+
+function showAgreement(nav: NavigatorController): void {
+  void nav.push(new DialogRoute(<AgreementDialog />, { name: 'agreement' }));
+}
+
+/** The checks of "登录", in order; the number is checked for its length only. */
+export function loginInputError(mobile: string, password: string): string | null {
+  if (mobile.length !== MOBILE_LENGTH) return '手机号码格式有误';
+  if (password.length < 6 || password.length > 12) return '密码长度有误';
+  return null;
+}
+
+interface Session {
+  userid: string;
+  token: string;
+  userinfo: Record<string, unknown>;
+}
+
+/** The session in a "success" reply, or null when the reply lacks the record or the token. */
+function sessionOf(reply: ApiReply): Session | null {
+  const userinfo = reply.userinfo;
+  const token = reply.token;
+  if (userinfo === null || typeof userinfo !== 'object' || Array.isArray(userinfo)) return null;
+  if (typeof token !== 'string' || token === '') return null;
+  const userid = asText(asMap(userinfo).id);
+  if (userid === '') return null;
+  return { userid, token, userinfo: userinfo as Record<string, unknown> };
+}
+
+export function LoginPage() {
+  const nav = useNavigator();
+  const alive = useAlive();
+  const app = useAppModel();
+  const user = useUserModel();
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+
+  // First opening after installation or logout: the marker is written before any answer.
+  useEffect(() => {
+    kv.getString('show_model')
+      .then((marker) => {
+        if (marker !== null || !alive()) return;
+        void kv.setString('show_model', 'ok').catch(() => undefined);
+        showAgreement(nav);
+      })
+      .catch(() => undefined);
+  }, [nav, alive]);
+
+  const signedIn = async (session: Session, reply: ApiReply) => {
+    await kv.setString('userid', session.userid);
+    await kv.setString('token', session.token);
+    user.setUserInfo(session.userinfo);
+    toastMsg(reply);
+    if (alive()) void nav.push(lazyPage(<Tabs index={0} />));
+  };
+
+  const login = () => {
+    postBehindOverlay(nav, apiUrls.login, { mobile, pass: password, dev_id: '' }, (reply) => {
+      if (!alive()) return;
+      const session = reply.code === 'success' ? sessionOf(reply) : null;
+      if (!session) {
+        toastMsg(reply);
+        return;
+      }
+      // A store that cannot keep the session must not end in silence.
+      signedIn(session, reply).catch(() => void Toast.toast('登录信息保存失败，请重试'));
+    });
+  };
+
+  const onLoginTap = () => {
+    hideKeyboard();
+    const error = loginInputError(mobile, password);
+    if (error) void Toast.toast(error);
+    else login();
+  };
+
+  return (
+    <FormPage>
+      <div style={{ height: 44, flex: 'none' }} />
+      <div style={{ flex: 1, overflowY: 'auto', padding: '0 30px' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '24px 0 36px' }}>
+          <NetImage src={asText(user.setting.logoPic)} width={72} height={72} alt="logo" style={{ borderRadius: 12 }} />
+          <div style={{ marginTop: 14, fontSize: 20, fontWeight: 600, color: '#222' }}>欢迎来到Quelmo</div>
+        </div>
+        <MobileRow value={mobile} onChange={setMobile} />
+        <PasswordRow
+          label="登录密码"
+          value={password}
+          onChange={setPassword}
+          color={app.color}
+        />
+        <Button block style={{ ...filledButtonStyle(app.color), marginTop: 40 }} onClick={onLoginTap}>
+          登录
+        </Button>
+      </div>
+      <div style={{ display: 'flex', padding: '16px 0 32px', fontSize: 14 }}>
+        <button
+          type="button"
+          style={{ flex: 1, border: 0, background: 'none', color: '#666', fontSize: 14, cursor: 'pointer' }}
+          onClick={() => void nav.push(lazyPage(<ForgetPass />))}
+        >
+          忘记密码？
+        </button>
+        <button
+          type="button"
+          style={{ flex: 1, border: 0, background: 'none', color: app.color, fontSize: 14, cursor: 'pointer' }}
+          onClick={() => showAgreement(nav)}
+        >
+          用户协议与隐私政策
+        </button>
+      </div>
+    </FormPage>
+  );
+}
+
+export default LoginPage;

@@ -1,6 +1,200 @@
-// Stands in until the page is built.
+import { useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { Input } from 'antd-mobile';
+import { RightOutline } from 'antd-mobile-icons';
+import { asText } from '../api';
+import { DialogRoute, useAlive, useNavigator, useRoute } from '../../navigation';
+import type { NavigatorController } from '../../navigation';
+import { NetImage } from '../../platform/netImage';
+import { PopRoute } from '../../widgets/popupRoute';
+import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
+import { PageShell } from '../pageShell';
+import { pickAndUpload } from '../upload';
+import { sexText } from '../workerProfile';
+import { changeUserInfo, useWorkerRecord } from '../workerRecord';
+
+/** The rows whose text the worker types. */
+export type EditKey = 'user_name' | 'alipay_name' | 'alipay_no';
+
+const NOT_SET = '点击更换';
+const ORANGE = '#ff9800';
+
+const veil: CSSProperties = { position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const dialogCard: CSSProperties = { width: '80%', maxWidth: 320, background: '#fff', borderRadius: 8, overflow: 'hidden' };
+const dialogButton: CSSProperties = { flex: 1, border: 0, background: 'none', fontSize: 16, padding: '14px 0', cursor: 'pointer', color: '#448AFF' };
+
+/** The edit dialog of one row; a tap beside it does not close it. */
+function EditDialog({ label, initial, onConfirm }: { label: string; initial: string; onConfirm: (text: string) => void }) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const [text, setText] = useState(initial);
+  const close = () => nav.removeRoute(route);
+  return (
+    <div style={veil}>
+      <div role="dialog" aria-modal="true" aria-label={`输入${label}`} style={dialogCard}>
+        <h2 style={{ margin: 0, padding: '18px 20px 8px', fontSize: 17, fontWeight: 600, textAlign: 'center' }}>{`输入${label}`}</h2>
+        <div style={{ padding: '8px 20px 18px' }}>
+          <Input autoFocus placeholder="请输入" aria-label={label} value={text} onChange={setText} style={{ '--font-size': '15px' }} />
+        </div>
+        <div style={{ display: 'flex', borderTop: '1px solid #eee' }}>
+          <button type="button" style={{ ...dialogButton, color: '#666' }} onClick={close}>
+            取消
+          </button>
+          <button
+            type="button"
+            style={{ ...dialogButton, borderLeft: '1px solid #eee' }}
+            onClick={() => {
+              close();
+              onConfirm(text);
+            }}
+          >
+            确定
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The sex chooser; a tap beside it closes it without sending. */
+function SexChooser({ onChoose }: { onChoose: (sex: '0' | '1') => void }) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const choose = (sex: '0' | '1') => {
+    nav.removeRoute(route);
+    onChoose(sex);
+  };
+  const option: CSSProperties = { ...dialogButton, display: 'block', width: '100%', color: '#333', borderTop: '1px solid #eee' };
+  return (
+    <div style={{ ...veil, pointerEvents: 'none' }}>
+      <div role="dialog" aria-modal="true" aria-label="选择" style={{ ...dialogCard, pointerEvents: 'auto' }}>
+        <h2 style={{ margin: 0, padding: '16px 20px', fontSize: 17, fontWeight: 600, textAlign: 'center' }}>选择</h2>
+        <button type="button" style={option} onClick={() => choose('0')}>
+          男
+        </button>
+        <button type="button" style={option} onClick={() => choose('1')}>
+          女
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function Row({ label, children, onRowTap }: { label: string; children: ReactNode; onRowTap?: () => void }) {
+  const style: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 50, padding: '0 15px', background: '#fff', borderBottom: '1px solid #f0f0f0' };
+  const labelText = <span style={{ flex: 'none', fontSize: 15, color: '#333' }}>{label}</span>;
+  if (onRowTap) {
+    return (
+      <button type="button" onClick={onRowTap} style={{ ...style, width: '100%', border: 0, borderBottom: style.borderBottom, cursor: 'pointer', font: 'inherit' }}>
+        {labelText}
+        <span style={{ flex: 1, textAlign: 'right', color: '#999', fontSize: 14 }}>{children}</span>
+        <RightOutline color="#ccc" style={{ marginLeft: 6 }} />
+      </button>
+    );
+  }
+  return (
+    <div style={style}>
+      {labelText}
+      <span style={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>{children}</span>
+    </div>
+  );
+}
+
+function ValueButton({ text, name, onClick }: { text: string; name: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label={`${name} ${text}`}
+      onClick={onClick}
+      style={{ border: 0, background: 'none', padding: '8px 0 8px 24px', color: '#999', fontSize: 14, cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 6, minHeight: 34 }}
+    >
+      {text}
+      <RightOutline color="#ccc" />
+    </button>
+  );
+}
+
+function Pill({ children }: { children: ReactNode }) {
+  return (
+    <span style={{ display: 'inline-block', minHeight: 18, minWidth: 40, padding: '2px 10px', borderRadius: 12, background: ORANGE, color: '#fff', fontSize: 13 }}>
+      {children}
+    </span>
+  );
+}
+
+/**
+ * Opens the edit dialog for one row with that row's current value; "确定" sends the row's own key
+ * with the field's text, so no text of an earlier edit of another row can go out.
+ */
+export function showUserinfoDalog(nav: NavigatorController, label: string, initial: string, save: (text: string) => void): void {
+  void nav.push(
+    new DialogRoute(
+      (
+        <EditDialog
+          label={label}
+          initial={initial}
+          onConfirm={(text) => {
+            if (text === '') {
+              void ToastUtil.toast({ msg: `${label}不能为空！`, position: ToastPostion.bottom });
+              return;
+            }
+            save(text);
+          }}
+        />
+      ),
+    ),
+  );
+}
+
+/** The worker's own data: avatar, nickname, sex and Alipay payout account, each saved at once. */
 export function PersonalPage() {
-  return <div style={{ padding: 16 }}>个人资料</div>;
+  const nav = useNavigator();
+  const alive = useAlive();
+  const { record, reload } = useWorkerRecord();
+  const loaded = Object.keys(record).length > 0;
+  const reloadQuietly = () => reload().catch(() => undefined);
+
+  const save = (key: string, value: string) => {
+    void changeUserInfo([[key, value]], () => {
+      if (alive()) reloadQuietly();
+    });
+  };
+  const edit = (key: EditKey, label: string) => showUserinfoDalog(nav, label, asText(record[key]), (text) => save(key, text));
+  const chooseSex = () => void nav.push(new PopRoute({ child: <SexChooser onChoose={(sex) => save('sex', sex)} /> }));
+  const getImage = () => void pickAndUpload('avatar', { reload: reloadQuietly, alive });
+
+  const alipay = (v: unknown) => (v === null || v === undefined ? NOT_SET : asText(v));
+
+  return (
+    <PageShell title="个人中心">
+      <div style={{ display: 'flex', alignItems: 'center', gap: 15, padding: '20px 15px', background: 'linear-gradient(90deg, #6ec1ff, #1F95FF)' }}>
+        <span style={{ width: 64, height: 64, flex: 'none', borderRadius: '50%', overflow: 'hidden', background: 'rgba(255,255,255,0.3)' }}>
+          {loaded && <NetImage src={asText(record.avatar)} width={64} height={64} fit="contain" alt="头像" />}
+        </span>
+        <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 }}>
+          <Pill>{asText(record.user_name)}</Pill>
+          <Pill>{asText(record.mobile)}</Pill>
+        </span>
+      </div>
+      <div style={{ marginTop: 10 }}>
+        <Row label="头像" onRowTap={getImage}>
+          点击更换
+        </Row>
+        <Row label="昵称">
+          <ValueButton name="昵称" text={asText(record.user_name)} onClick={() => edit('user_name', '昵称')} />
+        </Row>
+        <Row label="性别">
+          <ValueButton name="性别" text={sexText(record.sex)} onClick={chooseSex} />
+        </Row>
+        <Row label="支付宝名称">
+          <ValueButton name="支付宝名称" text={alipay(record.alipay_name)} onClick={() => edit('alipay_name', '支付宝名称')} />
+        </Row>
+        <Row label="支付宝账号">
+          <ValueButton name="支付宝账号" text={alipay(record.alipay_no)} onClick={() => edit('alipay_no', '支付宝账号')} />
+        </Row>
+      </div>
+    </PageShell>
+  );
 }
 
 export default PersonalPage;

@@ -1,6 +1,51 @@
-// Stands in until the page is built.
+import { useEffect, useState } from 'react';
+import { apiUrls, asText } from '../api';
+import { useAlive } from '../../navigation';
+import { kv } from '../../platform/store';
+import { NetImage } from '../../platform/netImage';
+import { PageShell } from '../pageShell';
+import { useWorkerRecord } from '../workerRecord';
+
+const QR_SIZE = 240;
+
+/** The address of the worker's invitation QR picture. */
+export function qrUrl(userId: string): string {
+  return `${apiUrls.qr}/user_id/${encodeURIComponent(userId)}`;
+}
+
+/** The worker's avatar and name above the invitation QR code. */
 export function SharePage() {
-  return <div style={{ padding: 16 }}>推广分享</div>;
+  const alive = useAlive();
+  const [qrUserId, setQrUserId] = useState<string | null>(null);
+  const { record, answered } = useWorkerRecord();
+
+  useEffect(() => {
+    kv.getString('userid')
+      .then((id) => {
+        if (alive()) setQrUserId(id);
+      })
+      .catch(() => undefined);
+  }, [alive]);
+
+  return (
+    <PageShell title="我的邀请码" bodyStyle={{ padding: 15 }}>
+      <div style={{ background: '#fff', borderRadius: 8, padding: 15, minHeight: 360, display: 'flex', flexDirection: 'column' }}>
+        {answered && (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12, paddingBottom: 12, borderBottom: '1px solid #eee' }}>
+            <span style={{ width: 48, height: 48, flex: 'none', borderRadius: '50%', overflow: 'hidden', background: '#f0f0f0' }}>
+              {asText(record.avatar) !== '' && <NetImage src={asText(record.avatar)} width={48} height={48} alt="头像" />}
+            </span>
+            <span style={{ fontSize: 16, color: '#222' }}>{asText(record.user_name)}</span>
+          </div>
+        )}
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '20px 0' }}>
+          {qrUserId && (
+            <NetImage src={qrUrl(qrUserId)} width={QR_SIZE} height={QR_SIZE} fit="contain" alt="邀请二维码" style={{ maxWidth: '100%' }} />
+          )}
+        </div>
+      </div>
+    </PageShell>
+  );
 }
 
 export default SharePage;

@@ -1,5 +1,78 @@
+import { useEffect, useRef } from 'react';
+import { SpinLoading } from 'antd-mobile';
 import startPic from '../../assets/start.svg';
+import { apiUrls, asText, post } from '../api';
+import type { ApiReply } from '../api';
+import { useUserModel } from '../../models/context';
+import { useAlive, useNavigator, useRoute } from '../../navigation';
+import { kv } from '../../platform/store';
+import { Toast } from '../../widgets/toast';
 
+export const START_DELAY_MS = 2000;
+/** After an unclear session answer the check runs again, so the start page never waits for ever. */
+export const RETRY_DELAY_MS = 3000;
+export const CHECK_FAILED_TEXT = '网络异常，请稍后重试';
+
+/** The first page: the start picture for 2 s, then the login page or the main screen in its place. */
 export function StartPage() {
-  return <img src={startPic} alt="启动图" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />;
+  const nav = useNavigator();
+  const route = useRoute();
+  const user = useUserModel();
+  const alive = useAlive();
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    // The model outlives this page, so the settings are kept whenever they arrive.
+    void post(apiUrls.getSetting, {}, (reply) => user.setSetting(reply.settings));
+
+    const replaceBy = (name: 'login' | 'home') => {
+      if (alive()) void nav.pushReplacementNamed(name, route);
+    };
+
+    const retryLater = (reply?: ApiReply) => {
+      if (!alive()) return;
+      void Toast.toast(asText(reply?.msg) || CHECK_FAILED_TEXT);
+      timer.current = setTimeout(check, RETRY_DELAY_MS);
+    };
+
+    async function hasAuth() {
+      const [token, userid] = await Promise.all([kv.getString('token'), kv.getString('userid')]);
+      if (!alive()) return;
+      if (token === null || userid === null) {
+        replaceBy('login');
+        return;
+      }
+      let answered = false;
+      await post(apiUrls.isLogin, { userid }, (reply) => {
+        answered = true;
+        if (reply.code === '999') replaceBy('login');
+        else if (reply.code === 'success') {
+          user.getUserInfo(() => replaceBy('home')).catch(() => retryLater());
+        } else retryLater(reply);
+      }).catch(() => {
+        if (!answered) retryLater();
+      });
+    }
+
+    function check() {
+      hasAuth().catch(() => retryLater());
+    }
+
+    timer.current = setTimeout(check, START_DELAY_MS);
+    return () => clearTimeout(timer.current);
+  }, [nav, route, user, alive]);
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#2f6fe0' }}>
+      <img src={startPic} alt="启动图" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {/* A faint disc keeps the white spinner visible over the light parts of the picture. */}
+        <div style={{ padding: 12, borderRadius: '50%', background: 'rgba(0,0,0,0.25)', display: 'flex' }}>
+          <SpinLoading color="white" />
+        </div>
+      </div>
+    </div>
+  );
 }
+
+export default StartPage;

@@ -1,6 +1,67 @@
-// Stands in until the page is built.
+import { lazy } from 'react';
+import type { CSSProperties } from 'react';
+import { PayCircleOutline } from 'antd-mobile-icons';
+import { useAlive, useNavigator } from '../../navigation';
+import { lazyPage } from '../../routes';
+import { PageShell } from '../pageShell';
+import { moneyText, useWorkerRecord } from '../workerRecord';
+
+const Withdrawal = lazy(() => import('../withdrawal'));
+
+const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, minHeight: 52, padding: '0 15px', background: '#fff', borderBottom: '1px solid #f0f0f0', fontSize: 15, color: '#333' };
+
+/** The balance and frozen funds as the worker record states them; the way to a withdrawal. */
 export function Wallet() {
-  return <div style={{ padding: 16 }}>钱包</div>;
+  const nav = useNavigator();
+  const alive = useAlive();
+  const { record, reload } = useWorkerRecord();
+  const money = moneyText(record.money);
+
+  const withdraw = async () => {
+    await nav.push(lazyPage(<Withdrawal />));
+    if (alive()) reload().catch(() => undefined);
+  };
+
+  return (
+    <PageShell title="钱包">
+      <div
+        style={{
+          height: 180,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
+          color: '#fff',
+          background: 'radial-gradient(circle at 85% 10%, rgba(255,255,255,0.25), transparent 45%), linear-gradient(135deg, #ff8a50, #e53935)',
+        }}
+      >
+        <span style={{ fontSize: 14 }}>余额(元)</span>
+        <span aria-label="余额" style={{ fontSize: 32, fontWeight: 600 }}>
+          {money}
+        </span>
+        <button
+          type="button"
+          onClick={() => void withdraw()}
+          style={{ border: '1px solid #fff', borderRadius: 4, background: 'none', color: '#fff', fontSize: 14, padding: '4px 22px', cursor: 'pointer' }}
+        >
+          提现
+        </button>
+      </div>
+      <div style={{ marginTop: 10 }}>
+        <div style={row}>
+          <PayCircleOutline color="#e53935" />
+          <span style={{ flex: 1 }}>佣金</span>
+          <span>{`${money}元`}</span>
+        </div>
+        <div style={row}>
+          <PayCircleOutline color="#e53935" />
+          <span style={{ flex: 1 }}>冻结金</span>
+          <span>{`${moneyText(record.ice_money)}元`}</span>
+        </div>
+      </div>
+    </PageShell>
+  );
 }
 
 export default Wallet;

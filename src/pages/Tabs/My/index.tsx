@@ -1,6 +1,222 @@
-// Stands in until the page is built.
+import { lazy, useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import {
+  BillOutline,
+  CheckCircleOutline,
+  ClockCircleOutline,
+  EnvironmentOutline,
+  HeartOutline,
+  InformationCircleOutline,
+  LockOutline,
+  PayCircleOutline,
+  ReceiptOutline,
+  RightOutline,
+  StarOutline,
+  TruckOutline,
+  UnorderedListOutline,
+  UploadOutline,
+  UserSetOutline,
+} from 'antd-mobile-icons';
+import { apiUrls, asText, post } from '../../api';
+import { useUserModel } from '../../../models/context';
+import type { ServerSettings, UserModel } from '../../../models/user';
+import { useAlive, useNavigator } from '../../../navigation';
+import type { NavigatorController } from '../../../navigation';
+import { kv } from '../../../platform/store';
+import { NetImage } from '../../../platform/netImage';
+import { Toast } from '../../../widgets/toast';
+import { NewsDetailPage, lazyPage } from '../../../routes';
+import { PlaceholderPage } from '../../placeholder';
+import { msgOf, useWorkerRecord } from '../../workerRecord';
+import { ToastPostion, ToastUtil } from '../toastUtil';
+
+const PersonalPage = lazy(() => import('../../personal'));
+const AuthPage = lazy(() => import('../../authPage'));
+const Wallet = lazy(() => import('../../wallet'));
+const Password = lazy(() => import('../../password'));
+
+export const SWITCH_FAILED_MSG = '切换账号失败，请重试';
+const ORDERS_TITLE = '订单中心';
+const ACCENT = '#448AFF';
+
+/** The verification badge's icon and text for the record's "status". */
+export function badgeOf(status: unknown): { done: boolean; text: string } {
+  switch (asText(status)) {
+    case '0':
+      return { done: false, text: '审核中' };
+    case '1':
+      return { done: true, text: '已认证' };
+    case '-1':
+      return { done: false, text: '未通过' };
+    default:
+      return { done: false, text: '' };
+  }
+}
+
+/**
+ * Leaves the account: the store is emptied first (so no later request carries the old token),
+ * then the shared record is forgotten and the login page becomes the only page.
+ */
+export async function switchAccount(nav: NavigatorController, user: UserModel): Promise<void> {
+  try {
+    await kv.clear();
+  } catch {
+    void Toast.toast(SWITCH_FAILED_MSG);
+    return;
+  }
+  user.resetUserInfo();
+  void nav.pushNamedAndRemoveUntil('login');
+}
+
+const card: CSSProperties = { background: '#fff', borderRadius: 8, margin: '0 10px 10px', padding: '12px 0 8px' };
+const cardTitle: CSSProperties = { display: 'flex', alignItems: 'center', padding: '0 15px 8px', fontSize: 15, fontWeight: 600, color: '#222' };
+const bare: CSSProperties = { border: 0, background: 'none', padding: 0, cursor: 'pointer', font: 'inherit', color: 'inherit' };
+
+function Tile({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      style={{ ...bare, width: 55, height: 55, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 6 }}
+    >
+      <span aria-hidden style={{ fontSize: 22, color: '#555', display: 'flex' }}>
+        {icon}
+      </span>
+      <span style={{ fontSize: 12, color: '#666', whiteSpace: 'nowrap' }}>{label}</span>
+    </button>
+  );
+}
+
+function TileRow({ children, spread = true }: { children: ReactNode; spread?: boolean }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: spread ? 'space-around' : 'flex-start', gap: spread ? 0 : 'calc((100% - 4 * 55px) / 5)', padding: spread ? 0 : '0 calc((100% - 4 * 55px) / 5)' }}>
+      {children}
+    </div>
+  );
+}
+
+/** The My tab: the worker card, the goods-order shortcuts, the personal and system functions. */
 export function MyPage() {
-  return <div style={{ padding: 16 }}>我的</div>;
+  const nav = useNavigator();
+  const alive = useAlive();
+  const user = useUserModel();
+  const { record, reload } = useWorkerRecord();
+  const [settings, setSettings] = useState<ServerSettings>({});
+
+  useEffect(() => {
+    void post(apiUrls.getSetting, {}, (reply) => {
+      const s = reply.settings;
+      if (alive() && s !== null && typeof s === 'object' && !Array.isArray(s)) setSettings(s as ServerSettings);
+    });
+  }, [alive]);
+
+  const loaded = Object.keys(record).length > 0;
+  const hideBadge = user.setting.is_open_sh === true;
+  const badge = badgeOf(record.status);
+
+  const openPersonal = async () => {
+    await nav.push(lazyPage(<PersonalPage />));
+    if (alive()) reload().catch(() => undefined);
+  };
+  const openTitled = (title: string) => void nav.push(<PlaceholderPage title={title} />);
+  const openWeb = (url: unknown) => void nav.push(lazyPage(<NewsDetailPage url={asText(url)} />));
+  const checkVersion = () => {
+    void post(apiUrls.checkVersion, {}, (reply) => {
+      if (alive() && reply.code === 'success') void ToastUtil.toast({ msg: msgOf(reply), position: ToastPostion.bottom });
+    });
+  };
+
+  return (
+    <div style={{ minHeight: '100%', background: '#f5f5f5', paddingBottom: 20 }}>
+      <div style={{ position: 'relative', height: 280 }}>
+        <div
+          style={{
+            height: 150,
+            background: 'linear-gradient(90deg, #6ec1ff, #1F95FF)',
+            boxShadow: '0 2px 6px rgba(31,149,255,0.35)',
+          }}
+        />
+        <div style={{ position: 'absolute', top: 30, left: 10, right: 10, height: 70, display: 'flex', alignItems: 'center' }}>
+          <button
+            type="button"
+            onClick={() => void openPersonal()}
+            style={{ ...bare, flex: 5, display: 'flex', alignItems: 'center', gap: 12, height: '100%', textAlign: 'left', minWidth: 0 }}
+          >
+            <span style={{ width: 60, height: 60, flex: 'none', borderRadius: '50%', overflow: 'hidden' }}>
+              {loaded && <NetImage src={asText(record.avatar)} width={60} height={60} alt="头像" />}
+            </span>
+            <span style={{ display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0, color: '#fff' }}>
+              <span style={{ fontSize: 18, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {asText(record.user_name)}
+              </span>
+              <span style={{ fontSize: 13 }}>{`已加入: ${asText(record.day)}天`}</span>
+            </span>
+          </button>
+          {hideBadge ? (
+            <div style={{ flex: 2, height: '100%' }} />
+          ) : (
+            <button
+              type="button"
+              aria-label={badge.text ? `认证状态 ${badge.text}` : '认证状态'}
+              onClick={() => {
+                if (user.setting.is_open_sh !== true) void nav.push(lazyPage(<AuthPage />));
+              }}
+              style={{ ...bare, flex: 2, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 10, gap: 4, color: '#fff' }}
+            >
+              {badge.done ? <CheckCircleOutline fontSize={25} /> : <ClockCircleOutline fontSize={25} />}
+              <span style={{ fontSize: 13 }}>{badge.text}</span>
+            </button>
+          )}
+        </div>
+        <div style={{ ...card, position: 'absolute', left: 0, right: 0, top: 125, height: 135, margin: '0 10px', boxSizing: 'border-box' }}>
+          <div style={cardTitle}>
+            <span style={{ flex: 1 }}>我的订单</span>
+            <button
+              type="button"
+              onClick={() => openTitled(ORDERS_TITLE)}
+              style={{ ...bare, fontSize: 13, fontWeight: 400, color: '#999', display: 'flex', alignItems: 'center', gap: 2 }}
+            >
+              全部订单
+              <RightOutline fontSize={12} />
+            </button>
+          </div>
+          <TileRow>
+            <Tile icon={<PayCircleOutline />} label="待付款" onClick={() => openTitled(ORDERS_TITLE)} />
+            <Tile icon={<TruckOutline />} label="待收货" onClick={() => openTitled(ORDERS_TITLE)} />
+            <Tile icon={<StarOutline />} label="待评价" onClick={() => openTitled(ORDERS_TITLE)} />
+            <Tile icon={<ReceiptOutline />} label="已完成" onClick={() => openTitled(ORDERS_TITLE)} />
+          </TileRow>
+        </div>
+      </div>
+
+      <section style={card} aria-label="我的功能">
+        <div style={cardTitle}>我的功能</div>
+        <TileRow spread={false}>
+          <Tile icon={<BillOutline />} label="钱包" onClick={() => void nav.push(lazyPage(<Wallet />))} />
+          <Tile icon={<HeartOutline />} label="我的收藏" onClick={() => openTitled('我的收藏')} />
+          <Tile icon={<UnorderedListOutline />} label="浏览记录" onClick={() => openTitled('浏览记录')} />
+          <Tile icon={<EnvironmentOutline />} label="地址管理" onClick={() => openTitled('地址管理')} />
+        </TileRow>
+      </section>
+
+      <section style={{ ...card, minHeight: 135, boxSizing: 'border-box' }} aria-label="系统功能">
+        <div style={cardTitle}>系统功能</div>
+        <TileRow>
+          <Tile icon={<InformationCircleOutline />} label="关于我们" onClick={() => openWeb(settings.about_url)} />
+          <Tile icon={<UploadOutline />} label="版本更新" onClick={checkVersion} />
+          <Tile icon={<LockOutline />} label="修改密码" onClick={() => void nav.push(lazyPage(<Password />))} />
+          <Tile icon={<UserSetOutline />} label="切换账号" onClick={() => void switchAccount(nav, user)} />
+        </TileRow>
+      </section>
+
+      <div style={{ textAlign: 'center', fontSize: 12, color: '#999', padding: '6px 0' }}>
+        点击查看
+        <button type="button" onClick={() => openWeb(user.setting.protocolId)} style={{ ...bare, fontSize: 12, color: ACCENT }}>
+          《用户服务协议及隐私保护政策》
+        </button>
+      </div>
+    </div>
+  );
 }
 
 export default MyPage;

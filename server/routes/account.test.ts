@@ -1,0 +1,256 @@
+// @vitest-environment node
+import { existsSync, readdirSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RunningServer } from '../app';
+import { login, postForm, startServer, type Json } from '../testing';
+import { UPLOADS_DIR } from './account';
+
+const V = 'v1.0.0';
+const DEMO = '13800138000';
+const NEW = '13900139000';
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00]);
+
+let server: RunningServer;
+let token: string;
+beforeEach(async () => {
+  server = await startServer();
+  token = await login(server, DEMO);
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const call = async (path: string, params: Record<string, string> = {}, as = token) =>
+  (await postForm(server, path, { version: V, token: as, ...params })).json;
+const record = async (as = token): Promise<Json> => (await call('get_user_info', {}, as)).list;
+
+async function upload(parts: { token?: string; key?: string; file?: { data: Buffer; name: string; type: string } }) {
+  const form = new FormData();
+  if (parts.token !== undefined) form.append('token', parts.token);
+  if (parts.key !== undefined) form.append('key', parts.key);
+  if (parts.file) form.append('file', new Blob([new Uint8Array(parts.file.data)], { type: parts.file.type }), parts.file.name);
+  const res = await fetch(`${server.url}/api.php/worker/changeUserAvatar`, { method: 'POST', body: form });
+  return { status: res.status, json: (await res.json()) as Json };
+}
+
+describe('changeUserInfo', () => {
+  it.each([
+    ['user_name', '王师傅'],
+    ['sex', '1'],
+    ['alipay_name', '李建国'],
+    ['alipay_no', 'li@pay.test'],
+    ['is_open', '0'],
+  ])('sets %s, a key the worker may set', async (key, value) => {
+    expect(await call('changeUserInfo', { key, value })).toMatchObject({ code: 'success' });
+    expect((await record())[key]).toBe(value);
+  });
+
+  it.each([
+    ['status', '1'],
+    ['money', '99999.00'],
+    ['ice_money', '0.00'],
+    ['mobile', '13700137000'],
+    ['id', '2'],
+    ['avatar', 'http://evil.test/x.png'],
+    ['jishu_pic', '/etc/passwd'],
+    ['trade_list', '空调安装'],
+    ['__proto__', 'x'],
+    ['', 'x'],
+  ])('refuses the key %j and changes nothing', async (key, value) => {
+    const before = await record();
+    expect(await call('changeUserInfo', { key, value })).toMatchObject({ code: 'error' });
+    expect(await record()).toEqual(before);
+  });
+
+  it.each([
+    ['sex', '2'],
+    ['is_open', 'yes'],
+    ['card_no', '1234567890123456789'],
+    ['user_name', '   '],
+    ['trade_ids', '1,999'],
+    ['trade_ids', '1,1'],
+    ['trade_ids', ''],
+  ])('refuses %s = %j', async (key, value) => {
+    expect(await call('changeUserInfo', { key, value })).toMatchObject({ code: 'error' });
+  });
+
+  it('checks both pairs before applying either', async () => {
+    const before = await record();
+    const reply = await call('changeUserInfo', { key: 'true_name', value: '张三', key1: 'status', value1: '1' });
+    expect(reply.code).toBe('error');
+    expect(await record()).toEqual(before);
+  });
+
+  it('the identity data and the skill tags put the record under review', async () => {
+    expect((await record()).status).toBe('1');
+    await call('changeUserInfo', { key: 'true_name', value: '张三', key1: 'card_no', value1: '11010119900307123X' });
+    expect(await record()).toMatchObject({ true_name: '张三', card_no: '11010119900307123X', status: '0' });
+
+    await call('changeUserInfo', { key: 'trade_ids', value: '4,2' });
+    expect(await record()).toMatchObject({ trade_ids: '4,2', trade_list: ['冰箱维修', '空调维修'] });
+  });
+
+  it('the nickname leaves the review state alone', async () => {
+    await call('changeUserInfo', { key: 'user_name', value: '老李' });
+    expect((await record()).status).toBe('1');
+  });
+});
+
+describe('changeUserAvatar', () => {
+  it.each([
+    ['avatar', JPEG, 'image/jpeg', 'jpg'],
+    ['card_z_pic', PNG, 'image/png', 'png'],
+    ['card_f_pic', JPEG, 'image/jpeg', 'jpg'],
+    ['jishu_pic', JPEG, 'image/jpeg', 'jpg'],
+    ['baoxian_pic', PNG, 'image/png', 'png'],
+  ])('stores %s under a random name and serves it', async (key, data, type, ext) => {
+    const res = await upload({ token, key, file: { data, name: '1718000000000.jpg', type: 'image/jpeg' } });
+    expect(res.status).toBe(200);
+    const url: string = (await record())[key];
+    expect(url).toMatch(new RegExp(`^${server.url}/uploads/[0-9a-f]{32}\\.${ext}$`));
+    const picture = await fetch(url);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe(type);
+    expect(Buffer.from(await picture.arrayBuffer())).toEqual(data);
+  });
+
+  it('never builds a path from the client\'s file name', async () => {
+    const res = await upload({ token, key: 'avatar', file: { data: JPEG, name: '../../../routes/account.ts', type: 'image/jpeg' } });
+    expect(res.status).toBe(200);
+    const url: string = (await record()).avatar;
+    expect(url).not.toContain('account');
+    expect(url).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/);
+  });
+
+  it.each([
+    ['an unknown key', { key: 'status' }, 400],
+    ['a key that is not a picture', { key: 'true_name' }, 400],
+    ['no key', { key: undefined }, 400],
+    ['no file', { file: undefined }, 400],
+    ['a file that is neither JPEG nor PNG', { file: { data: Buffer.from('<svg/>'), name: 'a.jpg', type: 'image/jpeg' } }, 415],
+    ['a file above 5 MB', { file: { data: Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]), name: 'a.jpg', type: 'image/jpeg' } }, 413],
+    ['no session', { token: '' }, 401],
+    ['an unknown session', { token: 'f'.repeat(48) }, 401],
+  ])('answers 4xx to %s and changes nothing', async (_case, change, status) => {
+    const before = await record();
+    const res = await upload({ token, key: 'avatar', file: { data: JPEG, name: 'a.jpg', type: 'image/jpeg' }, ...change });
+    expect(res.status).toBe(status);
+    expect(await record()).toEqual(before);
+  });
+
+  it('a qualification picture puts the record under review; the avatar does not', async () => {
+    await upload({ token, key: 'avatar', file: { data: JPEG, name: 'a.jpg', type: 'image/jpeg' } });
+    expect((await record()).status).toBe('1');
+    await upload({ token, key: 'jishu_pic', file: { data: JPEG, name: 'a.jpg', type: 'image/jpeg' } });
+    expect((await record()).status).toBe('0');
+  });
+
+  it('serves only the pictures it stored, and removes them when it closes', async () => {
+    await upload({ token, key: 'avatar', file: { data: JPEG, name: 'a.jpg', type: 'image/jpeg' } });
+    const url: string = (await record()).avatar;
+    const name = url.split('/').pop()!;
+    expect((await fetch(`${server.url}/uploads/${'0'.repeat(32)}.jpg`)).status).toBe(404);
+    expect((await fetch(`${server.url}/uploads/..%2Foptions.ts`)).status).toBe(404);
+    expect(existsSync(`${UPLOADS_DIR}/${name}`)).toBe(true);
+    await server.close();
+    expect(readdirSync(UPLOADS_DIR)).not.toContain(name);
+    server = await startServer();
+  });
+});
+
+describe('money', () => {
+  it('doCash refuses an amount above the balance and changes nothing', async () => {
+    const before = await record();
+    expect(await call('doCash', { money: '1280.51' })).toEqual({ code: 'error', msg: '可提现余额不足' });
+    expect(await record()).toMatchObject({ money: before.money, ice_money: before.ice_money });
+    expect((await call('get_cash_list', { page: '1' })).list).toHaveLength(2);
+  });
+
+  it.each(['0', '0.00', '', '-5', '1.234', '1e3', ' 5', 'abc'])('doCash refuses the amount %j', async (money) => {
+    expect(await call('doCash', { money })).toEqual({ code: 'error', msg: '金额格式错误' });
+  });
+
+  it('doCash moves the amount to the frozen funds and records a request under review', async () => {
+    expect((await call('doCash', { money: '80.5' })).code).toBe('success');
+    expect(await record()).toMatchObject({ money: '1200.00', ice_money: '280.50' });
+    const list = (await call('get_cash_list', { page: '1' })).list;
+    expect(list[0]).toMatchObject({ money: '80.50', statusText: '审核中' });
+    expect(list[0].time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('the whole balance can be taken, and nothing more after it', async () => {
+    expect((await call('doCash', { money: '1280.50' })).code).toBe('success');
+    expect((await call('doCash', { money: '0.01' })).msg).toBe('可提现余额不足');
+  });
+
+  it('moneyRecord pages by ten from page "1"; a worker sees only their own records', async () => {
+    const first = await call('moneyRecord', { page: '1' });
+    const second = await call('moneyRecord', { page: '2' });
+    const third = await call('moneyRecord', { page: '3' });
+    expect([first.list.length, second.list.length, third.list.length]).toEqual([10, 4, 0]);
+    expect(first.list[0]).toEqual({ id: expect.any(String), name: expect.any(String), time: expect.any(String), money: expect.any(String) });
+    const other = await login(server, NEW);
+    expect((await call('moneyRecord', { page: '1' }, other)).list).toEqual([]);
+    expect((await call('get_cash_list', { page: '1' }, other)).list).toEqual([]);
+  });
+
+  it.each(['0', '', 'x', '-1'])('paged lists refuse the page %j', async (p) => {
+    expect((await call('moneyRecord', { page: p })).code).toBe('error');
+  });
+});
+
+describe('resetPass', () => {
+  async function code(): Promise<string> {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await postForm(server, 'sendMsg', { version: V, mobile: DEMO });
+    log.mockRestore();
+    return server.store.lastSmsCode(DEMO)!;
+  }
+
+  it('changes the password with the old one and the code, and ends the session', async () => {
+    const reply = await call('resetPass', { userid: '1', pass: 'abc123', newpass: 'new_pass1', code: await code() });
+    expect(reply).toEqual({ code: 'success', msg: '修改成功' });
+    expect((await call('get_user_info')).code).toBe('999');
+    await expect(login(server, DEMO)).rejects.toThrow();
+    await expect(login(server, DEMO, 'new_pass1')).resolves.toMatch(/^[0-9a-f]{48}$/);
+  });
+
+  it.each([
+    ['a wrong old password', { pass: 'abc124' }, '原密码错误'],
+    ['a new password of 5', { newpass: 'abcde' }, '密码为6-12位字母、数字或下划线'],
+    ['a wrong code', { code: '000000x' }, '验证码错误'],
+    ['another worker\'s id', { userid: '2' }, '只能修改自己的密码'],
+  ])('refuses %s', async (_case, change, msg) => {
+    const params = { userid: '1', pass: 'abc123', newpass: 'new_pass1', code: await code(), ...change };
+    expect(await call('resetPass', params)).toEqual({ code: 'error', msg });
+    await expect(login(server, DEMO)).resolves.toBeTruthy();
+  });
+
+  it('refuses a code that was never sent', async () => {
+    expect((await call('resetPass', { userid: '1', pass: 'abc123', newpass: 'new_pass1', code: '123456' })).msg).toBe('验证码已失效，请重新获取');
+  });
+});
+
+describe('tags, settings and the QR picture', () => {
+  it('lists the skill tags with id and name', async () => {
+    const { list } = await call('get_select_trade_list');
+    expect(list.length).toBeGreaterThan(9);
+    expect(list[0]).toEqual({ id: '1', name: '空调安装' });
+  });
+
+  it('serves a QR PNG for a known worker id and 404 otherwise, without a session', async () => {
+    const ok = await fetch(`${server.url}/api.php/worker/qr/user_id/2`);
+    expect(ok.status).toBe(200);
+    expect(ok.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await ok.arrayBuffer()).subarray(0, 4)).toEqual(PNG.subarray(0, 4));
+    for (const id of ['999', 'abc', '..%2F1']) {
+      expect((await fetch(`${server.url}/api.php/worker/qr/user_id/${id}`)).status).toBe(404);
+    }
+  });
+
+  it('the worker without qualification data has none', async () => {
+    const other = await login(server, NEW, 'abc123');
+    expect(await record(other)).toMatchObject({ true_name: '', card_no: '', card_z_pic: '', jishu_pic: '', trade_ids: '' });
+  });
+});

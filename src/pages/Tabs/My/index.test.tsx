@@ -1,0 +1,178 @@
+import { useLayoutEffect } from 'react';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MyPage } from './index';
+import { renderApp } from '../../../test/renderApp';
+import { fakeServer } from '../../../test/fakeServer';
+import type { FakeHandler } from '../../../test/fakeServer';
+import { kv } from '../../../platform/store';
+import { UserModel } from '../../../models/user';
+import { useUserModel } from '../../../models/context';
+import { Toast } from '../../../widgets/toast';
+import { ToastUtil } from '../toastUtil';
+
+// Pushed pages load as their own chunks; the first load in a test run takes a while.
+const LAZY = { timeout: 5000 };
+
+const record = { id: '7', user_name: '王师傅', avatar: 'http://pics.test/a.png', status: '1', day: 12 };
+const settings = { about_url: 'http://pages.test/about.html', is_open_sh: false };
+
+beforeEach(() => {
+  Toast.reset();
+  ToastUtil.reset();
+});
+
+function open(handlers: Record<string, FakeHandler> = {}) {
+  const server = fakeServer({
+    get_user_info: { code: 'success', list: record },
+    getSetting: { code: 'success', settings },
+    ...handlers,
+  });
+  const app = renderApp(<MyPage />);
+  return { server, ...app, user: userEvent.setup() };
+}
+
+/** Puts settings into the shared model, as the start page does. */
+function WithSetting({ setting, children }: { setting: Record<string, unknown>; children: ReactNode }) {
+  const user = useUserModel();
+  useLayoutEffect(() => user.setSetting(setting), [user, setting]);
+  return children;
+}
+
+
+describe('the worker card', () => {
+  it('before any reply shows an empty card: no picture, no name, "已加入: 天" and a clock without text', async () => {
+    open({ get_user_info: () => new Promise(() => undefined) });
+    expect(screen.getByText('已加入: 天')).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: '头像' })).toBeNull();
+    expect(screen.getByRole('button', { name: '认证状态' })).toHaveTextContent('');
+  });
+
+  it('shows the name and the days once the record has come', async () => {
+    open();
+    expect(await screen.findByText('王师傅')).toBeInTheDocument();
+    expect(screen.getByText('已加入: 12天')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['0', '审核中'],
+    ['1', '已认证'],
+    ['-1', '未通过'],
+    ['2', ''],
+  ])('status "%s" shows the badge text "%s"', async (status, text) => {
+    open({ get_user_info: { code: 'success', list: { ...record, status } } });
+    await screen.findByText('王师傅');
+    expect(screen.getByRole('button', { name: text ? `认证状态 ${text}` : '认证状态' })).toHaveTextContent(text);
+  });
+
+  it('the badge opens the verification page', async () => {
+    const { user, nav } = open();
+    await user.click(await screen.findByRole('button', { name: '认证状态 已认证' }));
+    expect(await screen.findByText(/^认证进度/, {}, LAZY)).toBeInTheDocument();
+    expect(nav.getRoutes()).toHaveLength(2);
+  });
+
+  it('reloads the record after the personal page closes, and only then', async () => {
+    const { user, nav, server } = open();
+    await user.click(await screen.findByText('王师傅'));
+    await screen.findByRole('heading', { name: '个人中心' }, LAZY);
+    const before = server.callsTo('get_user_info').length;
+    server.on('get_user_info', { code: 'success', list: { ...record, user_name: '王大师傅' } });
+    nav.pop();
+    expect(await screen.findByText('王大师傅')).toBeInTheDocument();
+    expect(server.callsTo('get_user_info').length).toBe(before + 1);
+  });
+});
+
+describe('with "is_open_sh" true', () => {
+  it('the badge area is empty and inert, while the card still opens the personal page', async () => {
+    fakeServer({ get_user_info: { code: 'success', list: record }, getSetting: { code: 'success', settings } });
+    const { nav } = renderApp(
+      <WithSetting setting={{ is_open_sh: true }}>
+        <MyPage />
+      </WithSetting>,
+    );
+    const user = userEvent.setup();
+    await screen.findByText('王师傅');
+    expect(screen.queryByRole('button', { name: /认证状态/ })).toBeNull();
+    expect(screen.queryByText('已认证')).toBeNull();
+    await user.click(screen.getByText('王师傅'));
+    expect(await screen.findByRole('heading', { name: '个人中心' }, LAZY)).toBeInTheDocument();
+    expect(nav.getRoutes()).toHaveLength(2);
+  });
+});
+
+describe('system functions', () => {
+  it('"版本更新" shows the server\'s message at the bottom for "success" only', async () => {
+    const { user, server } = open({ checkVersion: { code: 'success', msg: '已是最新版本' } });
+    await user.click(screen.getByRole('button', { name: '版本更新' }));
+    expect(await screen.findByText('已是最新版本')).toBeInTheDocument();
+    server.on('checkVersion', { code: 'error', msg: '检查失败' });
+    await user.click(screen.getByRole('button', { name: '版本更新' }));
+    await waitFor(() => expect(server.callsTo('checkVersion')).toHaveLength(2));
+    expect(screen.queryByText('检查失败')).toBeNull();
+  });
+
+  it('"关于我们" opens the about page of the tab\'s own settings', async () => {
+    const { user, nav } = open();
+    await waitFor(() => expect(screen.getByText('王师傅')).toBeInTheDocument());
+    await user.click(screen.getByRole('button', { name: '关于我们' }));
+    await waitFor(() => expect(document.querySelector('iframe')).not.toBeNull(), LAZY);
+    expect(document.querySelector('iframe')!.getAttribute('src')).toBe(settings.about_url);
+    expect(nav.getRoutes()).toHaveLength(2);
+  });
+
+  it.each([
+    ['全部订单', '订单中心'],
+    ['待付款', '订单中心'],
+    ['已完成', '订单中心'],
+    ['我的收藏', '我的收藏'],
+    ['浏览记录', '浏览记录'],
+    ['地址管理', '地址管理'],
+  ])('"%s" opens a page titled "%s"', async (tile, title) => {
+    const { user, nav } = open();
+    await user.click(screen.getByRole('button', { name: tile }));
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(nav.getRoutes()).toHaveLength(2);
+  });
+});
+
+describe('switch account', () => {
+  it('waits for the store to be emptied, forgets the record and leaves the login page alone', async () => {
+    await kv.setString('token', 'tok-1');
+    await kv.setString('userid', '7');
+    await kv.setString('show_model', 'ok');
+    await kv.setStringList('searchList', ['空调']);
+    const { user, nav } = open();
+    await screen.findByText('王师傅');
+
+    let finishClear!: () => void;
+    const realClear = kv.clear.bind(kv);
+    vi.spyOn(kv, 'clear').mockImplementation(() => new Promise<void>((r) => (finishClear = () => void realClear().then(r))));
+    const reset = vi.spyOn(UserModel.prototype, 'resetUserInfo');
+
+    await user.click(screen.getByRole('button', { name: '切换账号' }));
+    expect(nav.getRoutes()).toHaveLength(1);
+    expect(nav.getRoutes()[0].name).toBeUndefined();
+    expect(reset).not.toHaveBeenCalled();
+
+    finishClear();
+    await waitFor(() => expect(nav.getRoutes()[0].name).toBe('login'));
+    // The login page is the only page; with the marker gone it shows its agreement dialog again.
+    expect(nav.getRoutes().filter((r) => r.kind === 'page')).toHaveLength(1);
+    expect(await screen.findByRole('dialog', { name: '服务协议与隐私政策' })).toBeInTheDocument();
+    expect(reset).toHaveBeenCalledTimes(1);
+    for (const key of ['token', 'userid', 'searchList']) expect(await kv.getString(key)).toBeNull();
+  });
+
+  it('stays on the tab with a message when the store cannot be emptied', async () => {
+    const { user, nav } = open();
+    vi.spyOn(kv, 'clear').mockRejectedValue(new Error('disk full'));
+    await user.click(screen.getByRole('button', { name: '切换账号' }));
+    expect(await screen.findByText('切换账号失败，请重试')).toBeInTheDocument();
+    expect(nav.getRoutes()).toHaveLength(1);
+    expect(within(document.body).queryByRole('heading', { name: /登录/ })).toBeNull();
+  });
+});

@@ -1,0 +1,133 @@
+// The mobile-number and password rows shared by the sign-in and reset-password pages.
+import { useState } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
+import { Input } from 'antd-mobile';
+import { CloseCircleFill, DownFill, EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
+import { filterWordInput } from '../../widgets/onlyInputNumberAndWorkFormatter';
+
+export const MOBILE_LENGTH = 11;
+
+/** Digits only, at most max of them: other characters are dropped, an edit past max is refused. */
+export function digitsInput(oldText: string, typed: string, max = MOBILE_LENGTH): string {
+  const digits = typed.replace(/\D/g, '');
+  if (digits.length <= max) return digits;
+  return oldText.length >= max ? oldText : digits.slice(0, max);
+}
+
+const rowStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  minHeight: 52,
+  borderBottom: '1px solid #e5e5e5',
+} as const;
+
+const inputStyle = { flex: 1, '--font-size': '16px' } as const;
+
+const iconButton = {
+  border: 0,
+  background: 'none',
+  padding: 6,
+  display: 'flex',
+  alignItems: 'center',
+  cursor: 'pointer',
+} as const;
+
+export function FieldRow({ children }: { children: ReactNode }) {
+  return <div style={rowStyle}>{children}</div>;
+}
+
+export function MobileRow({ value, onChange }: { value: string; onChange: (next: string) => void }) {
+  return (
+    <FieldRow>
+      <span aria-hidden style={{ display: 'flex', alignItems: 'center', gap: 4, color: '#333', fontSize: 16 }}>
+        +86
+        <DownFill fontSize={10} color="#999" />
+        <span style={{ width: 1, height: 16, background: '#ddd', marginLeft: 6 }} />
+      </span>
+      <Input
+        style={inputStyle}
+        type="text"
+        autoComplete="tel"
+        placeholder="请输入您的手机号码"
+        aria-label="请输入您的手机号码"
+        value={value}
+        onChange={(typed) => onChange(digitsInput(value, typed))}
+      />
+      {value !== '' && (
+        <button type="button" aria-label="清除手机号码" style={iconButton} onClick={() => onChange('')}>
+          <CloseCircleFill fontSize={18} color="#c8c8c8" />
+        </button>
+      )}
+    </FieldRow>
+  );
+}
+
+/** The password row; its eye button shows and hides the password. */
+export function PasswordRow({
+  label,
+  value,
+  onChange,
+  color,
+  autoComplete = 'current-password',
+}: {
+  label: string;
+  value: string;
+  onChange: (next: string) => void;
+  /** the eye's colour while the password is shown */
+  color: string;
+  autoComplete?: 'current-password' | 'new-password';
+}) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <FieldRow>
+      <Input
+        style={inputStyle}
+        type={hidden ? 'password' : 'text'}
+        autoComplete={autoComplete}
+        placeholder={label}
+        aria-label={label}
+        value={value}
+        onChange={(typed) => onChange(filterWordInput(value, typed))}
+      />
+      <button
+        type="button"
+        aria-label={hidden ? '显示密码' : '隐藏密码'}
+        aria-pressed={!hidden}
+        style={iconButton}
+        onClick={() => setHidden((h) => !h)}
+      >
+        {hidden ? <EyeInvisibleOutline fontSize={20} color="#999" /> : <EyeOutline fontSize={20} color={color} />}
+      </button>
+    </FieldRow>
+  );
+}
+
+/** A full-width filled button in the page's highlight colour. */
+export const filledButtonStyle = (color: string) =>
+  ({
+    '--background-color': color,
+    '--border-color': color,
+    '--text-color': '#fff',
+    '--border-radius': '22px',
+    height: 44,
+    fontSize: 17,
+  }) as const;
+
+/** Moves the focus off a field, which closes the on-screen keyboard. */
+export function hideKeyboard(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+/** A white full-screen form; a tap outside its fields closes the keyboard. */
+export function FormPage({ children }: { children: ReactNode }) {
+  const onTap = (e: MouseEvent) => {
+    if (!(e.target instanceof HTMLInputElement)) hideKeyboard();
+  };
+  return (
+    <div onClick={onTap} style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}>
+      {children}
+    </div>
+  );
+}

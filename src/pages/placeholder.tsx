@@ -1,0 +1,8 @@
+import { PageShell } from './pageShell';
+
+/** Stands for a goods-side page that is not here yet: its title and nothing else. */
+export function PlaceholderPage({ title }: { title: string }) {
+  return <PageShell title={title} background="#fff" />;
+}
+
+export default PlaceholderPage;
