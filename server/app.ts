@@ -34,7 +34,8 @@ function urlHost(host: string): string {
 export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<RunningServer> {
   const options: ServerOptions = { ...DEFAULT_OPTIONS, ...overrides };
   const store = await Store.create({ demoPassword: options.demoPassword });
-  const app = Fastify();
+  // A closing server drops its open connections: a test browser may still hold some.
+  const app = Fastify({ forceCloseConnections: true });
   const hub = await NotifyHub.listen(options.notifyPort, options.host);
   const api = await registerWorkerApi(app, store, options);
   for (const module of ROUTE_MODULES) module.register(api, store, { options, hub, app });

@@ -1,0 +1,116 @@
+import type { Locator, Page } from '@playwright/test';
+import QRCode from 'qrcode';
+import { test, expect } from './fixtures';
+
+const DEMO = '13800138000';
+const NEW = '13900139000';
+const PASSWORD = 'abc123';
+
+const mainTab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+/** First start: agree to the agreement dialog, then sign in. */
+async function signIn(page: Page, origin: string, mobile: string) {
+  await page.goto(origin + '/');
+  const dialog = page.getByRole('dialog', { name: '服务协议与隐私政策' });
+  await dialog.getByRole('button', { name: '同意' }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.getByPlaceholder('请输入您的手机号码').fill(mobile);
+  await page.getByPlaceholder('登录密码').fill(PASSWORD);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(mainTab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Picks a small generated PNG in the gallery for the tapped picture slot. */
+async function uploadInto(page: Page, slot: Locator, text: string) {
+  const picture = await QRCode.toBuffer(text, { type: 'png', width: 120 });
+  const chooser = page.waitForEvent('filechooser');
+  await slot.click();
+  await (await chooser).setFiles({ name: `${text}.png`, mimeType: 'image/png', buffer: picture });
+}
+
+test('a worker without qualification data goes through the identity and skills steps and is then under review', async ({ page, app }) => {
+  const worker = app.server.store.findWorkerByMobile(NEW)!;
+  // The home tab's completeness prompt is not built yet; the worker comes in through the
+  // verification page of the My tab, which offers "重新认证" after a refused review.
+  worker.status = '-1';
+  await signIn(page, app.origin, NEW);
+
+  await mainTab(page, '我的').click();
+  await page.getByRole('button', { name: '认证状态 未通过' }).click();
+  await expect(page.getByRole('heading', { name: '认证进度-未通过' })).toBeVisible();
+  await page.getByRole('button', { name: '重新认证' }).click();
+
+  // Identity step.
+  await expect(page.getByRole('button', { name: '下一步' })).toBeVisible();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByRole('alertdialog', { name: '真实姓名不能为空' })).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0, { timeout: 5000 });
+  await page.getByPlaceholder('真实姓名').fill('张三');
+  await page.getByPlaceholder('身份证号码').fill('11010119900307123X');
+  await uploadInto(page, page.getByRole('button', { name: '身份证正面照' }), 'front');
+  await expect(page.getByRole('img', { name: '身份证正面照' })).toBeVisible();
+  await uploadInto(page, page.getByRole('button', { name: '身份证反面照' }), 'back');
+  await expect(page.getByRole('img', { name: '身份证反面照' })).toBeVisible();
+  expect(worker.card_z_pic).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/);
+  await page.getByRole('button', { name: '下一步' }).click();
+
+  // Skills step: every tag of the long list can be reached, the last one included.
+  const finish = page.getByRole('button', { name: '完成' });
+  await expect(finish).toBeVisible();
+  const grid = page.getByRole('group', { name: '技能标签' });
+  await expect(grid.getByRole('button')).toHaveCount(14);
+  const last = grid.getByRole('button', { name: '灯具安装' });
+  await last.click();
+  await expect(last).toHaveAttribute('aria-pressed', 'true');
+  const [gridBox, lastBox] = [await grid.boundingBox(), await last.boundingBox()];
+  expect(lastBox!.y + lastBox!.height).toBeLessThanOrEqual(gridBox!.y + gridBox!.height + 1);
+  await grid.getByRole('button', { name: '空调安装' }).click();
+
+  await finish.click();
+  await expect(page.getByText('请先阅读并同意协议')).toBeVisible();
+  await uploadInto(page, page.getByRole('button', { name: '上传技能证书照片' }), 'certificate');
+  await expect(page.getByRole('img', { name: '上传技能证书照片' })).toBeVisible();
+  await uploadInto(page, page.getByRole('button', { name: '上传保险单图片' }), 'insurance');
+  await expect(page.getByRole('img', { name: '上传保险单图片' })).toBeVisible();
+  await page.getByRole('checkbox', { name: '同意用户协议' }).check();
+  await finish.click();
+
+  await expect(page.getByText('资料已提交，请等待审核！')).toBeVisible();
+  await expect(mainTab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+  expect(worker).toMatchObject({ true_name: '张三', card_no: '11010119900307123X', trade_ids: '1,14', status: '0' });
+
+  await mainTab(page, '我的').click();
+  await expect(page.getByRole('button', { name: '认证状态 审核中' })).toBeVisible();
+  await page.getByRole('button', { name: '认证状态 审核中' }).click();
+  await expect(page.getByRole('heading', { name: '认证进度-正在审核中' })).toBeVisible();
+  await expect(page.getByText('灯具安装')).toBeVisible();
+});
+
+test('a withdrawal moves money to the frozen funds and shows in the records', async ({ page, app }) => {
+  await signIn(page, app.origin, DEMO);
+  await mainTab(page, '我的').click();
+  await page.getByRole('button', { name: '钱包' }).click();
+  await expect(page.getByLabel('余额')).toHaveText('1280.50');
+  await page.getByRole('button', { name: '提现', exact: true }).click();
+
+  await expect(page.getByText('可提余额￥1280.50')).toBeVisible();
+  const amount = page.getByRole('textbox', { name: '提现金额' });
+  await amount.fill('5000');
+  await page.getByRole('button', { name: '提交申请' }).click();
+  await expect(page.getByText('金额格式错误')).toBeVisible();
+
+  await amount.fill('100');
+  await page.getByRole('button', { name: '提交申请' }).click();
+  await expect(page.getByText('提现申请已提交，请等待审核')).toBeVisible();
+  await expect(page.getByText('可提余额￥1180.50')).toBeVisible();
+
+  await page.getByRole('tab', { name: '提现记录' }).click();
+  const records = page.getByRole('tabpanel', { name: '提现记录' }).getByRole('listitem');
+  await expect(records.first()).toContainText('100.00元');
+  await expect(records.first()).toContainText('状态：审核中');
+  await expect(records.nth(1)).toContainText('200.00元');
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByLabel('余额')).toHaveText('1180.50');
+  await expect(page.getByText('300.00元')).toBeVisible();
+});
