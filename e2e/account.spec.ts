@@ -20,6 +20,14 @@ async function signIn(page: Page, origin: string, mobile: string) {
   await expect(mainTab(page, '首页')).toHaveAttribute('aria-selected', 'true');
 }
 
+/** The advert shows once, a second after the home tab found the record complete; a tap beside it closes it. */
+async function dismissAdvert(page: Page) {
+  const advert = page.getByRole('dialog', { name: '广告' });
+  await expect(advert).toBeVisible();
+  await advert.locator('..').click({ position: { x: 8, y: 8 } });
+  await expect(advert).toHaveCount(0);
+}
+
 /** Picks a small generated PNG in the gallery for the tapped picture slot. */
 async function uploadInto(page: Page, slot: Locator, text: string) {
   const picture = await QRCode.toBuffer(text, { type: 'png', width: 120 });
@@ -30,15 +38,12 @@ async function uploadInto(page: Page, slot: Locator, text: string) {
 
 test('a worker without qualification data goes through the identity and skills steps and is then under review', async ({ page, app }) => {
   const worker = app.server.store.findWorkerByMobile(NEW)!;
-  // The home tab's completeness prompt is not built yet; the worker comes in through the
-  // verification page of the My tab, which offers "重新认证" after a refused review.
-  worker.status = '-1';
   await signIn(page, app.origin, NEW);
 
-  await mainTab(page, '我的').click();
-  await page.getByRole('button', { name: '认证状态 未通过' }).click();
-  await expect(page.getByRole('heading', { name: '认证进度-未通过' })).toBeVisible();
-  await page.getByRole('button', { name: '重新认证' }).click();
+  // The home tab finds the record incomplete and prompts.
+  const prompt = page.getByRole('dialog', { name: '系统提示' });
+  await expect(prompt).toContainText('您还未完善资料,请先去完善资料!');
+  await prompt.getByRole('button', { name: '立即前往' }).click();
 
   // Identity step.
   await expect(page.getByRole('button', { name: '下一步' })).toBeVisible();
@@ -77,6 +82,7 @@ test('a worker without qualification data goes through the identity and skills s
 
   await expect(page.getByText('资料已提交，请等待审核！')).toBeVisible();
   await expect(mainTab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+  await dismissAdvert(page);
   expect(worker).toMatchObject({ true_name: '张三', card_no: '11010119900307123X', trade_ids: '1,14', status: '0' });
 
   await mainTab(page, '我的').click();
@@ -88,6 +94,7 @@ test('a worker without qualification data goes through the identity and skills s
 
 test('a withdrawal moves money to the frozen funds and shows in the records', async ({ page, app }) => {
   await signIn(page, app.origin, DEMO);
+  await dismissAdvert(page);
   await mainTab(page, '我的').click();
   await page.getByRole('button', { name: '钱包' }).click();
   await expect(page.getByLabel('余额')).toHaveText('1280.50');

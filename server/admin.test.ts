@@ -20,14 +20,14 @@ const registered = (id: string) => vi.waitFor(() => expect(server.hub.connection
 
 describe('POST /admin/dispatch', () => {
   it.each([
-    ['a mobile number, as JSON', 'application/json', JSON.stringify({ worker: '13800138000', text: '88' })],
-    ['an id, as a form', 'application/x-www-form-urlencoded', 'worker=1&text=88'],
+    ['a mobile number, as JSON', 'application/json', JSON.stringify({ worker: '13800138000', text: '101' })],
+    ['an id, as a form', 'application/x-www-form-urlencoded', 'worker=1&text=101'],
   ])('sends the order to the worker named by %s', async (_case, type, body) => {
     const client = await connectWorker(server, 'worker-1');
     await registered('1');
     const res = await fetch(`${server.url}/admin/dispatch`, { method: 'POST', headers: { 'content-type': type }, body });
     expect(await res.json()).toEqual({ worker: '1', delivered: 1 });
-    expect(await client.next()).toBe('88');
+    expect(await client.next()).toBe('101');
   });
 
   it.each([
@@ -73,11 +73,11 @@ describe('dispatch command', () => {
     await registered('1');
     const { stdout } = await promisify(execFile)(
       resolve(REPO_DIR, 'node_modules/.bin/tsx'),
-      ['server/dispatch.ts', '13800138000', 'order 7', '--server', server.url],
+      ['server/dispatch.ts', '13800138000', '201', '--server', server.url],
       { cwd: REPO_DIR },
     );
     expect(stdout).toContain('delivered to 1 connection(s) of worker 1');
-    expect(await client.next()).toBe('order 7');
+    expect(await client.next()).toBe('201');
   });
 
   it('fails with the reason for an unknown worker', async () => {

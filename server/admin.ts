@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from './store';
 import type { NotifyHub } from './notify';
+import { ordersOf } from './routes/orders';
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -20,13 +21,16 @@ export function registerAdmin(app: FastifyInstance, store: Store, hub: NotifyHub
       if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send({ error: 'forbidden' });
     });
 
-    // worker: id or mobile number; text: the order id text, sent unchanged.
+    // worker: id or mobile number; text: the id of a waiting order, sent unchanged.
     admin.post('/admin/dispatch', async (request, reply) => {
       const who = text(request.body, 'worker').trim();
       const orderText = text(request.body, 'text');
       const worker = store.findWorker(who);
       if (!worker) return reply.code(404).send({ error: `no worker "${who}"` });
       if (!orderText) return reply.code(400).send({ error: 'text is empty' });
+      const outcome = ordersOf(store).dispatch(orderText, worker.id);
+      if (outcome === 'missing') return reply.code(404).send({ error: `no order "${orderText}"` });
+      if (outcome === 'taken') return reply.code(409).send({ error: `order "${orderText}" is already taken` });
       return { worker: worker.id, delivered: hub.dispatch(worker.id, orderText) };
     });
   });

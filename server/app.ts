@@ -8,11 +8,12 @@ import { registerPages } from './pages';
 import { Store } from './store';
 import * as shell from './routes/shell';
 import * as account from './routes/account';
+import * as orders from './routes/orders';
 
 export type { ServerOptions } from './options';
 
 // Every worker endpoint module, registered in this order.
-const ROUTE_MODULES: RouteModule[] = [shell, account];
+const ROUTE_MODULES: RouteModule[] = [shell, account, orders];
 
 export interface RunningServer {
   app: FastifyInstance;

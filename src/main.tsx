@@ -6,12 +6,14 @@ import { locationClient as amap } from './platform/location';
 import { installAudioUnlock } from './platform/audio';
 import { amapKey } from './config';
 import { MyApp } from './MyApp';
+import { checkSocket } from './webSocket';
 
 export function main(): void {
   // 1. The UI toolkit's binding.
   installAntdRender();
   installAudioUnlock();
-  // 2. (the order-notification watch starts here)
+  // 2. The order-notification watch.
+  checkSocket();
   // 3-5. Bars and the location SDK's key.
   void applyBarStyle().catch(() => undefined);
   void amap.setApiKey(amapKey).catch(() => undefined);

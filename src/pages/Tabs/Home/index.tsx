@@ -1,6 +1,198 @@
-// Stands in until the page is built.
+import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import { BillOutline, LocationFill, PhoneFill, SendOutline, SoundOutline } from 'antd-mobile-icons';
+import { apiUrls, asMap, asText, post, usePagedList } from '../../api';
+import type { JsonMap } from '../../api';
+import { useAlive, useNavigator } from '../../../navigation';
+import type { AppRoute } from '../../../navigation';
+import { useUserModel } from '../../../models/context';
+import { Authentication, lazyPage } from '../../../routes';
+import { ToastPostion, ToastUtil } from '../toastUtil';
+import { PagedListBody } from '../../pagedListBody';
+import { BAD_NUMBER_TEXT, launchUrl, telUrl } from '../../dial';
+import { GREY, showSystemDialog } from '../../systemDialog';
+import { isProfileComplete } from '../../workerProfile';
+import type { WorkerProfile } from '../../workerProfile';
+import { useRecordLoader } from '../../workerRecord';
+import { ServiceOrderCard } from '../../serviceOrder';
+import type { ServiceOrder } from '../../serviceOrder';
+import { useOrderPages } from '../../serviceOrder/opener';
+import { useAdvertCheck } from './advert';
+import { useCity } from './location';
+import { SwiperDiv } from './swiper';
+import receiptPicture from '../../../assets/receipt.svg';
+import orderPicture from '../../../assets/order.svg';
+
+const Bill = lazy(() => import('../../bill'));
+const SharePage = lazy(() => import('../../share'));
+const Notice = lazy(() => import('../../notice'));
+const ListPage = lazy(() => import('../../meetManagement'));
+const OrderManagement = lazy(() => import('../../OrderManagement'));
+
+export const TAKING_TEXT = '正在接单';
+export const STOPPED_TEXT = '已停止接单';
+export const INCOMPLETE_TEXT = '您还未完善资料,请先去完善资料!';
+export const NO_SERVICE_NUMBER_TEXT = '暂无客服电话';
+
+/** The badge of the order-taking picture for a complete record. */
+export const orderTakingTextOf = (record: WorkerProfile) => (record.is_open === '0' ? STOPPED_TEXT : TAKING_TEXT);
+
+function Tile({ label, color, icon, onTap }: { label: string; color: string; icon: ReactNode; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, border: 0, background: 'none', padding: '4px 0', fontSize: 13, color: '#333', cursor: 'pointer' }}
+    >
+      <span aria-hidden style={{ width: 44, height: 44, borderRadius: '50%', background: color, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 22 }}>
+        {icon}
+      </span>
+      {label}
+    </button>
+  );
+}
+
+const pictureButton: CSSProperties = {
+  position: 'relative',
+  flex: 1,
+  height: 80,
+  padding: 0,
+  border: 0,
+  borderRadius: 8,
+  backgroundSize: '100% 100%',
+  color: '#fff',
+  fontSize: 16,
+  fontWeight: 600,
+  textAlign: 'left',
+  cursor: 'pointer',
+};
+
+/** The worker's dashboard: city, banners, shortcuts and the orders in progress. */
 export function HomePage() {
-  return <div style={{ padding: 16 }}>首页</div>;
+  const nav = useNavigator();
+  const alive = useAlive();
+  const user = useUserModel();
+  const settingRef = useRef(user.setting);
+  settingRef.current = user.setting;
+
+  const [orderTakingText, setOrderTakingText] = useState(TAKING_TEXT);
+  const [settings, setSettings] = useState<JsonMap>({});
+  // A new key makes a new carousel, which loads its banners again.
+  const [bannerKey, setBannerKey] = useState(0);
+  const { address, getLocation } = useCity();
+  const orders = usePagedList<ServiceOrder>(() => ({ url: apiUrls.get_server_order_list }));
+  const openOrder = useOrderPages(orders.restart);
+  const checkScreenPic = useAdvertCheck(useCallback(() => settingRef.current, []), alive);
+  const prompt = useRef<AppRoute | null>(null);
+
+  const getUserInfoRef = useRef<() => void>(() => undefined);
+  const judge = (record: WorkerProfile) => {
+    if (isProfileComplete(record)) {
+      setOrderTakingText(orderTakingTextOf(record));
+      checkScreenPic();
+      return;
+    }
+    if (prompt.current && nav.contains(prompt.current)) return;
+    let going = false;
+    prompt.current = showSystemDialog(nav, {
+      message: INCOMPLETE_TEXT,
+      dismissible: false,
+      buttons: [
+        { text: '暂不提示', color: GREY, onTap: (close) => close() },
+        {
+          text: '立即前往',
+          onTap: async (close) => {
+            if (going) return;
+            going = true;
+            await nav.push(lazyPage(<Authentication />));
+            close();
+            if (!alive()) return;
+            getUserInfoRef.current();
+            getLocation();
+          },
+        },
+      ],
+    });
+  };
+  const getUserInfo = useRecordLoader(judge);
+  getUserInfoRef.current = getUserInfo;
+
+  useEffect(() => {
+    getUserInfo();
+    void post(apiUrls.getSetting, {}, (reply) => {
+      if (alive()) setSettings(asMap(reply.settings));
+    });
+  }, [getUserInfo, alive]);
+
+  const refresh = async () => {
+    getUserInfo();
+    setBannerKey((k) => k + 1);
+    void orders.restart();
+  };
+
+  const callService = () =>
+    showSystemDialog(nav, {
+      message: '确定拨打客服电话吗?',
+      dismissible: true,
+      buttons: [
+        { text: '取消', color: GREY, onTap: (close) => close() },
+        {
+          text: '确定',
+          // The dialog stays behind the dialler.
+          onTap: () => {
+            const mobile = asText(settings.mobile);
+            const url = telUrl(mobile);
+            if (url) void launchUrl(url);
+            else void ToastUtil.toast({ msg: mobile === '' ? NO_SERVICE_NUMBER_TEXT : BAD_NUMBER_TEXT, position: ToastPostion.bottom });
+          },
+        },
+      ],
+    });
+
+  const push = (page: ReactElement) => void nav.push(lazyPage(page));
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#f5f5f5' }}>
+      <header style={{ flex: 'none', position: 'relative', height: 45, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.08)', zIndex: 1 }}>
+        <div aria-label="当前位置" style={{ position: 'absolute', left: 12, top: 0, bottom: 0, maxWidth: '32%', display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, color: '#333' }}>
+          <LocationFill color="#448AFF" style={{ flex: 'none' }} />
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{address}</span>
+        </div>
+        <h1 style={{ margin: 0, fontSize: 17, fontWeight: 500, color: '#222' }}>首页</h1>
+      </header>
+      <div style={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
+        <PullToRefresh onRefresh={refresh}>
+          <SwiperDiv key={bannerKey} />
+          <div style={{ margin: 10, padding: '15px 10px', background: '#fff', borderRadius: 8 }}>
+            <div style={{ display: 'flex' }}>
+              <Tile label="账单明细" color="#ff7043" icon={<BillOutline />} onTap={() => push(<Bill />)} />
+              <Tile label="推广分享" color="#26a69a" icon={<SendOutline />} onTap={() => push(<SharePage />)} />
+              <Tile label="联系客服" color="#448AFF" icon={<PhoneFill />} onTap={callService} />
+              <Tile label="公告通知" color="#ffa726" icon={<SoundOutline />} onTap={() => push(<Notice />)} />
+            </div>
+            <div style={{ display: 'flex', gap: 10, marginTop: 15 }}>
+              <button type="button" aria-label={`接单管理 ${orderTakingText}`} onClick={() => push(<ListPage />)} style={{ ...pictureButton, backgroundImage: `url(${receiptPicture})` }}>
+                <span style={{ position: 'absolute', left: 14, top: 28 }}>接单管理</span>
+                <span style={{ position: 'absolute', right: 0, top: 0, padding: '2px 6px', borderRadius: '0 8px 0 8px', background: '#ff9800', fontSize: 11, fontWeight: 400 }}>
+                  {orderTakingText}
+                </span>
+              </button>
+              <button type="button" aria-label="订单管理" onClick={() => push(<OrderManagement />)} style={{ ...pictureButton, backgroundImage: `url(${orderPicture})` }}>
+                <span style={{ position: 'absolute', left: 14, top: 28 }}>订单管理</span>
+              </button>
+            </div>
+          </div>
+          <h2 style={{ margin: '4px 12px 10px', fontSize: 16, fontWeight: 600, color: '#222' }}>进行中的订单</h2>
+          <PagedListBody
+            list={orders}
+            emptyText="暂无订单"
+            renderItem={(order, i) => <ServiceOrderCard key={i} order={order} variant="home" onAction={openOrder} />}
+          />
+        </PullToRefresh>
+      </div>
+    </div>
+  );
 }
 
 export default HomePage;

@@ -1,0 +1,43 @@
+import { useEffect, useState } from 'react';
+import { Swiper } from 'antd-mobile';
+import { apiUrls, asList, asText, post } from '../../api';
+import type { JsonMap } from '../../api';
+import { useAlive } from '../../../navigation';
+import { NetImage } from '../../../platform/netImage';
+
+export interface BannerEntry extends JsonMap {
+  img?: unknown;
+}
+
+export const BANNER_HEIGHT = 160;
+export const BANNER_INTERVAL_MS = 3000;
+
+/** The banner carousel; it takes no room while it has no banners. */
+export function SwiperDiv() {
+  const alive = useAlive();
+  const [bannerList, setBannerList] = useState<BannerEntry[]>([]);
+
+  useEffect(() => {
+    void post(apiUrls.banner, {}, (reply) => {
+      if (alive()) setBannerList(asList<BannerEntry>(reply.list));
+    });
+  }, [alive]);
+
+  if (bannerList.length === 0) return null;
+  return (
+    <Swiper
+      aria-label="轮播图"
+      autoplay
+      autoplayInterval={BANNER_INTERVAL_MS}
+      loop
+      style={{ '--height': `${BANNER_HEIGHT}px`, '--track-padding': '0' }}
+      indicatorProps={{ style: { '--dot-color': 'rgba(0,0,0,0.35)', '--active-dot-color': '#fff' } }}
+    >
+      {bannerList.map((banner, i) => (
+        <Swiper.Item key={i}>
+          <NetImage src={asText(banner.img)} width="100%" height={BANNER_HEIGHT} fit="fill" alt={`轮播图${i + 1}`} />
+        </Swiper.Item>
+      ))}
+    </Swiper>
+  );
+}

@@ -1,0 +1,123 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ListPage } from './index';
+import { renderApp } from '../../test/renderApp';
+import { fakeServer, hang } from '../../test/fakeServer';
+import type { FakeHandler } from '../../test/fakeServer';
+import { ToastUtil } from '../Tabs/toastUtil';
+
+const LAZY = { timeout: 5000 };
+
+const order = (id: string) => ({ id, order_no: `SO${id}`, go_time: '明天上午', server_names: ['空调加氟'], address: '建国路1号', clear_money: '80.00', status: '0' });
+
+beforeEach(() => ToastUtil.reset());
+
+function open(handlers: Record<string, FakeHandler> = {}, id?: string) {
+  const server = fakeServer({
+    get_user_info: { code: 'success', list: { is_open: '1' } },
+    get_server_order: (p) => ({ code: 'success', list: p.page === '1' ? [order('101')] : [] }),
+    get_server_order_byid: { code: 'success', list: { ...order('101'), time: '2024-06-01 09:00' } },
+    ...handlers,
+  });
+  const app = renderApp(<ListPage id={id} />);
+  return { server, ...app, user: userEvent.setup() };
+}
+
+const theSwitch = () => screen.getByRole('switch', { name: '是否开启接单' });
+
+describe('the dispatched orders', () => {
+  it.each([
+    ['opened from the home tab', '', undefined],
+    ['opened from an alert', ' 101 a&b ', ' 101 a&b '],
+  ])('%s sends "id" %j with every page', async (_case, sent, id) => {
+    // jsdom lays nothing out; with an offset parent the load-more footer asks for the next page as on a phone.
+    vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.parentElement;
+    });
+    const { server } = open({ get_server_order: (p) => ({ code: 'success', list: Number(p.page) < 3 ? [order(`10${p.page}`)] : [] }) }, id);
+    expect(await screen.findByText('SO101')).toBeInTheDocument();
+    await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(3));
+    const calls = server.callsTo('get_server_order');
+    expect(calls.map((c) => c.params.page)).toEqual(['1', '2', '3']);
+    expect(screen.getByText('SO102')).toBeInTheDocument();
+    expect(calls.every((c) => c.params.id === sent)).toBe(true);
+  });
+
+  it('an empty first page shows its empty text, not a spinner for ever', async () => {
+    open({ get_server_order: { code: 'success', list: [] } });
+    expect(await screen.findByText('暂无派单')).toBeInTheDocument();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+  });
+
+  it('a card shows "接单" whatever its status', async () => {
+    open({ get_server_order: { code: 'success', list: [{ ...order('101'), status: '1' }] } });
+    const card = await screen.findByRole('listitem', { name: '订单号:SO101' });
+    expect(within(card).getAllByRole('button').map((b) => b.textContent)).toEqual(['接单']);
+  });
+});
+
+describe('the order-taking switch', () => {
+  it.each([
+    ['"1"', '1', true],
+    ['"0"', '0', false],
+    ['the number 1', 1, false],
+    ['missing', undefined, false],
+  ])('shows the record\'s "is_open" %s as %s', async (_case, isOpen, on) => {
+    open({ get_user_info: { code: 'success', list: { is_open: isOpen } } });
+    await waitFor(() => expect(theSwitch()).toHaveAttribute('aria-checked', String(on)));
+  });
+
+  it('moves to its new position when the change is taken, sending "is_open" "0"', async () => {
+    const { user, server } = open({ changeUserInfo: { code: 'success', msg: '修改成功' } });
+    await screen.findByText('SO101');
+    await user.click(theSwitch());
+    await waitFor(() => expect(theSwitch()).toHaveAttribute('aria-checked', 'false'));
+    expect(server.callsTo('changeUserInfo')[0].params).toMatchObject({ key: 'is_open', value: '0' });
+  });
+
+  it('stays where it was when the server refuses, and shows the server\'s message', async () => {
+    const { user } = open({ changeUserInfo: { code: 'error', msg: '请先完成认证' } });
+    await screen.findByText('SO101');
+    await user.click(theSwitch());
+    expect(await screen.findByText('请先完成认证')).toBeInTheDocument();
+    expect(theSwitch()).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('sends one change at a time: flips while one is pending send nothing', async () => {
+    const { user, server } = open({ changeUserInfo: hang });
+    await screen.findByText('SO101');
+    await user.click(theSwitch());
+    await user.click(theSwitch());
+    await user.click(theSwitch());
+    expect(server.callsTo('changeUserInfo')).toHaveLength(1);
+    expect(theSwitch()).toHaveAttribute('aria-checked', 'true');
+  });
+});
+
+describe('taking an order', () => {
+  it('with order taking off only shows "请先开启接单"', async () => {
+    const { user, nav, server } = open({ get_user_info: { code: 'success', list: { is_open: '0' } } });
+    await waitFor(() => expect(theSwitch()).toHaveAttribute('aria-checked', 'false'));
+    await user.click(await screen.findByRole('button', { name: '接单' }));
+    expect(await screen.findByText('请先开启接单')).toBeInTheDocument();
+    expect(nav.getRoutes()).toHaveLength(1);
+    expect(server.callsTo('get_server_order')).toHaveLength(1);
+  });
+
+  it('before the record has come the switch is on and "接单" opens the order', async () => {
+    const { user } = open({ get_user_info: hang });
+    await user.click(await screen.findByRole('button', { name: '接单' }));
+    expect(await screen.findByRole('button', { name: '确认接单' }, LAZY)).toBeInTheDocument();
+  });
+
+  it('coming back from the order by Back, without taking it, reloads the list from page "1"', async () => {
+    const { user, nav, server } = open();
+    await user.click(await screen.findByRole('button', { name: '接单' }));
+    await screen.findByRole('button', { name: '确认接单' }, LAZY);
+    nav.handleBack();
+    await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(2));
+    expect(server.callsTo('get_server_order')[1].params.page).toBe('1');
+    expect(await screen.findByText('SO101')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,87 @@
+import { useEffect, useRef, useState } from 'react';
+import { PullToRefresh, Switch } from 'antd-mobile';
+import { SoundOutline } from 'antd-mobile-icons';
+import { apiUrls, asText, usePagedList } from '../api';
+import { useAlive } from '../../navigation';
+import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
+import { PageShell } from '../pageShell';
+import { PagedListBody } from '../pagedListBody';
+import { changeUserInfo, useRecordLoader } from '../workerRecord';
+import { ServiceOrderCard } from '../serviceOrder';
+import type { CardAction, ServiceOrder } from '../serviceOrder';
+import { useOrderPages } from '../serviceOrder/opener';
+
+export const TAKING_OFF_TEXT = '请先开启接单';
+export const SWITCH_FAILED_TEXT = '设置失败，请重试';
+
+/** Order taking on or off: the switch moves only when the server has taken the change. */
+function useOrderTaking() {
+  const alive = useAlive();
+  const [isOpen, setIsOpen] = useState(true);
+  const [pending, setPending] = useState(false);
+  const pendingRef = useRef(false);
+  const getUserInfo = useRecordLoader((record) => setIsOpen(record.is_open === '1'));
+  useEffect(getUserInfo, [getUserInfo]);
+
+  const change = (on: boolean) => {
+    if (pendingRef.current) return;
+    pendingRef.current = true;
+    setPending(true);
+    changeUserInfo([['is_open', on ? '1' : '0']], (reply) => {
+      if (!alive()) return;
+      if (reply.code === 'success') setIsOpen(on);
+      else void ToastUtil.toast({ msg: asText(reply.msg) || SWITCH_FAILED_TEXT, position: ToastPostion.bottom });
+    })
+      .catch(() => undefined)
+      .finally(() => {
+        pendingRef.current = false;
+        if (alive()) setPending(false);
+      });
+  };
+  return { isOpen, pending, change };
+}
+
+/**
+ * The orders dispatched to the worker, each with "接单", under the order-taking switch.
+ * id: the text of the alert that opened the page, sent back unchanged.
+ */
+export function ListPage({ id }: { id?: string }) {
+  const taking = useOrderTaking();
+  const list = usePagedList<ServiceOrder>(() => ({ url: apiUrls.get_server_order, params: { id: id ?? '' } }));
+  const open = useOrderPages(list.restart);
+
+  const onAction = (action: CardAction, order: ServiceOrder) => {
+    if (!taking.isOpen) {
+      void ToastUtil.toast({ msg: TAKING_OFF_TEXT, position: ToastPostion.bottom });
+      return;
+    }
+    open(action, order);
+  };
+
+  return (
+    <PageShell title="接单管理">
+      <PullToRefresh onRefresh={list.restart}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: 10, padding: '12px 15px', background: '#fff', borderRadius: 8, fontSize: 15, color: '#222' }}>
+          <SoundOutline color="#448AFF" fontSize={18} />
+          <span style={{ flex: 1 }} id="order-taking-label">
+            是否开启接单
+          </span>
+          <Switch
+            checked={taking.isOpen}
+            loading={taking.pending}
+            onChange={taking.change}
+            aria-labelledby="order-taking-label"
+            style={{ '--checked-color': '#448AFF' }}
+          />
+        </div>
+        <PagedListBody
+          list={list}
+          emptyText="暂无派单"
+          renderItem={(order, i) => <ServiceOrderCard key={i} order={order} variant="taking" onAction={onAction} />}
+        />
+      </PullToRefresh>
+    </PageShell>
+  );
+}
+
+export default ListPage;

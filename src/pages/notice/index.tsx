@@ -1,0 +1,60 @@
+import { apiUrls, asText, usePagedList } from '../api';
+import type { JsonMap } from '../api';
+import { useNavigator } from '../../navigation';
+import { NetImage } from '../../platform/netImage';
+import { NewsDetailPage, lazyPage } from '../../routes';
+import { PageShell } from '../pageShell';
+import { PagedListBody } from '../pagedListBody';
+
+/** One notice as the server sends it. */
+export interface NoticeEntry extends JsonMap {
+  img?: unknown;
+  pic?: unknown;
+  title?: unknown;
+  stitle?: unknown;
+  url?: unknown;
+}
+
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+/** The platform's notices; a card opens the notice's web page. */
+export function Notice() {
+  const nav = useNavigator();
+  const list = usePagedList<NoticeEntry>(() => ({ url: apiUrls.getNewsList, params: { classid: '2' } }));
+  return (
+    <PageShell title="公告" background="#fff">
+      <PagedListBody
+        list={list}
+        emptyText="暂无公告"
+        renderItem={(entry, i) => (
+          <div
+            key={i}
+            role="listitem"
+            tabIndex={0}
+            aria-label={asText(entry.title)}
+            onClick={() => {
+              const url = asText(entry.url);
+              if (url !== '') void nav.push(lazyPage(<NewsDetailPage url={url} />));
+            }}
+            style={{ margin: '10px 12px 0', background: '#f5f5f5', borderRadius: 8, overflow: 'hidden', cursor: 'pointer' }}
+          >
+            <div style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9' }}>
+              <NetImage src={asText(entry.img)} fit="fill" plain style={{ position: 'absolute', inset: 0 }} width="100%" height="100%" />
+            </div>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px' }}>
+              <span style={{ width: 36, height: 36, flex: 'none', borderRadius: '50%', overflow: 'hidden', background: '#e8e8e8' }}>
+                <NetImage src={asText(entry.pic)} width={36} height={36} plain />
+              </span>
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={{ ...oneLine, fontSize: 15, color: '#222' }}>{asText(entry.title)}</div>
+                <div style={{ ...oneLine, marginTop: 4, fontSize: 12, color: '#999' }}>{asText(entry.stitle)}</div>
+              </div>
+            </div>
+          </div>
+        )}
+      />
+    </PageShell>
+  );
+}
+
+export default Notice;

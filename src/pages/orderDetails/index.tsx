@@ -1,0 +1,51 @@
+import { ClockCircleOutline, EnvironmentOutline } from 'antd-mobile-icons';
+import { asText } from '../api';
+import { useAlive, useNavigator, useRoute } from '../../navigation';
+import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
+import { useSingleFlight } from '../singleFlight';
+import { joinOrder } from '../serviceOrder/api';
+import { DetailCard, DetailLine, useServiceOrder, wideButton } from '../serviceOrder/detail';
+import { OrderDetailShell, OrderItemsCard, fullAddress } from '../serviceOrder/orderCards';
+
+export const JOIN_FAILED_TEXT = '接单失败，请重试';
+
+/** A dispatched order, taken with "确认接单"; the page closes when the server takes it. */
+export function OrderDetails({ id }: { id: number }) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const alive = useAlive();
+  const { load, retry } = useServiceOrder(id);
+  const take = useSingleFlight();
+
+  const getOrder = () =>
+    take.run(async () => {
+      const reply = await joinOrder(id);
+      if (!reply || !alive()) return;
+      const ok = reply.code === 'success';
+      void ToastUtil.toast({ msg: asText(reply.msg) || (ok ? '接单成功' : JOIN_FAILED_TEXT), position: ToastPostion.bottom });
+      if (ok) nav.removeRoute(route);
+    });
+
+  return (
+    <OrderDetailShell title="订单信息" load={load} retry={retry}>
+      {(order) => (
+        <>
+          <DetailCard>
+            <DetailLine icon={<ClockCircleOutline color="#2EB6AA" />} label="服务时间">
+              {asText(order.go_time)}
+            </DetailLine>
+            <DetailLine icon={<EnvironmentOutline color="#2EB6AA" />} label="服务地址">
+              {fullAddress(order)}
+            </DetailLine>
+          </DetailCard>
+          <OrderItemsCard order={order} profitLabel="预付利润" />
+          <button type="button" disabled={take.busy} onClick={getOrder} style={{ ...wideButton, opacity: take.busy ? 0.6 : 1 }}>
+            确认接单
+          </button>
+        </>
+      )}
+    </OrderDetailShell>
+  );
+}
+
+export default OrderDetails;

@@ -1,0 +1,152 @@
+// The new-order alerts: a session watch that keeps one notification connection for the
+// signed-in worker, an alert sound and the order-taking page for every message.
+import { createElement, lazy } from 'react';
+import { apiBase, notifyUrl } from './config';
+import { navigatorKey } from './models/global';
+import { audioPlayer } from './platform/audio';
+import { connectSocket } from './platform/socket';
+import type { SocketConnection, SocketFactory } from './platform/socket';
+import { kv } from './platform/store';
+import { lazyPage } from './routes';
+import { PopRoute } from './widgets/popupRoute';
+
+/** How often the stored worker id is looked at. */
+export const SESSION_WATCH_MS = 3000;
+/** The pause between the end of the connection and the next attempt. */
+export const RECONNECT_DELAY_MS = 3000;
+
+export const alertSoundUrl = `${apiBase.replace(/\/+$/, '')}/resource/order.mp3`;
+
+export interface NotificationDeps {
+  /** the stored worker id, or null */
+  readUserId: () => Promise<string | null>;
+  connect: SocketFactory;
+  url: string;
+  /** one message: one dispatched order, its text unparsed */
+  onOrder: (text: string) => void;
+}
+
+export class NotificationClient {
+  /** the worker id the current connection is registered for; "" while none */
+  userId = '';
+  private channel: SocketConnection | null = null;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private watchTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly deps: NotificationDeps) {}
+
+  /** Starts the session watch once; the first look comes one period later. */
+  start(): void {
+    if (this.watchTimer !== null) return;
+    this.watchTimer = setInterval(() => void this.tick(), SESSION_WATCH_MS);
+  }
+
+  /** One look at the stored worker id. */
+  async tick(): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await this.deps.readUserId();
+    } catch {
+      return;
+    }
+    const id = stored ?? '';
+    if (id === this.userId) return;
+    if (id === '') {
+      // Signed out (switch account): this worker's alerts must not reach the next one.
+      this.userId = '';
+      this.cancelReconnect();
+      this.dropChannel();
+      return;
+    }
+    this.userId = id;
+    this.open();
+  }
+
+  /** Opens a connection for userId in place of the current one. */
+  open(): void {
+    this.cancelReconnect();
+    this.dropChannel();
+    if (this.userId === '') return;
+    let conn: SocketConnection | null = null;
+    const mine = () => conn !== null && this.channel === conn;
+    conn = this.deps.connect(this.deps.url, {
+      message: (text) => {
+        if (mine()) this.deps.onOrder(text);
+      },
+      error: () => {
+        if (!mine()) return;
+        console.log('断开');
+        conn!.close();
+      },
+      close: () => {
+        if (!mine()) return;
+        this.channel = null;
+        conn!.close();
+        this.reconnectTimer = setTimeout(() => {
+          this.reconnectTimer = null;
+          this.open();
+          console.log('结束');
+        }, RECONNECT_DELAY_MS);
+      },
+    });
+    this.channel = conn;
+    conn.send(`worker-${this.userId}`);
+  }
+
+  /** Ends the watch and the connection (tests; the app keeps them for its life). */
+  stop(): void {
+    if (this.watchTimer !== null) clearInterval(this.watchTimer);
+    this.watchTimer = null;
+    this.userId = '';
+    this.cancelReconnect();
+    this.dropChannel();
+  }
+
+  private cancelReconnect(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  // Forgotten before it is closed, so its end starts nothing.
+  private dropChannel(): void {
+    const old = this.channel;
+    this.channel = null;
+    old?.close();
+  }
+}
+
+const loadListPage = () => import('./pages/meetManagement');
+const ListPage = lazy(loadListPage);
+
+/** Plays the alert sound once; a sound still playing is cut off. */
+export function play(): Promise<void> {
+  return audioPlayer.play(alertSoundUrl);
+}
+
+/** The sound, then the order-taking page for that order over whatever is on screen. */
+export function announceOrder(text: string): void {
+  void play();
+  // The text goes on only as the page's id, which sends it as a form value.
+  void navigatorKey.current?.push(new PopRoute({ child: lazyPage(createElement(ListPage, { id: text })) }));
+}
+
+export const notificationClient = new NotificationClient({
+  readUserId: () => kv.getString('userid'),
+  connect: (url, handlers) => {
+    // The page an alert opens is fetched while nothing is waiting for it.
+    void loadListPage().catch(() => undefined);
+    return connectSocket(url, handlers);
+  },
+  url: notifyUrl,
+  onOrder: announceOrder,
+});
+
+/** The session watch, started once by main. */
+export function checkSocket(): void {
+  notificationClient.start();
+}
+
+/** A connection for the current worker in place of the one there is. */
+export function webSocket(): void {
+  notificationClient.open();
+}
