@@ -6,6 +6,8 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildServer } from '../server/app';
+import { ordersOf } from '../server/routes/orders';
+import { UNDISPATCHED_ORDER_ID } from '../server/seed/orders';
 
 const DIST = join(process.cwd(), 'dist');
 const HOST = '127.0.0.77';
@@ -86,30 +88,38 @@ async function notificationLatency(
     if (Date.now() > deadline) return 'notification: the app never connected to the notification socket';
     await page.waitForTimeout(50);
   }
-  const orderId = benchOrderId(server, id);
-  if (!orderId) return 'notification: no order to dispatch';
+  const orderId = UNDISPATCHED_ORDER_ID;
+  if (ordersOf(server.store).dispatch(orderId, id) !== 'dispatched') return 'notification: the order could not be dispatched';
   const rt = await page.evaluate(async (o) => {
     const t = performance.now();
     await fetch(o + '/api.php/worker/get_server_order', { method: 'POST', body: 'version=v1.0.0', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     return performance.now() - t;
   }, origin);
+  const orderNo = ordersOf(server.store).find(orderId)?.order_no ?? '?';
+  // Watch for the order in the page itself: the first DOM change that shows it.
+  await page.evaluate((text) => {
+    const w = window as unknown as { __shownAt?: number };
+    delete w.__shownAt;
+    const observer = new MutationObserver(() => {
+      if (document.body.textContent?.includes(text)) {
+        w.__shownAt = performance.timeOrigin + performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, orderNo);
+  const shown = page
+    .waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, undefined, { timeout: 10_000 })
+    .then((h) => h.jsonValue() as Promise<number>);
   const t0 = Date.now();
   server.hub.dispatch(id, orderId);
-  const ok = await page
-    .getByText('订单编号', { exact: false })
-    .first()
-    .waitFor({ timeout: 10_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (!ok) return 'notification: the order-taking page did not show the order';
-  const total = Date.now() - t0;
-  return `notification frame → order shown: ${total} ms (get_server_order round trip ≈ ${rt.toFixed(0)} ms, so ${Math.max(0, total - rt).toFixed(0)} ms beyond it)`;
-}
-
-// An order of the demo data that can be dispatched to this worker.
-function benchOrderId(server: Awaited<ReturnType<typeof buildServer>>, workerId: string): string | null {
-  const s = server.store as unknown as { dispatchableOrderId?: (id: string) => string | null };
-  return s.dispatchableOrderId?.(workerId) ?? null;
+  const at = await shown.catch(() => null);
+  if (at === null) {
+    await page.screenshot({ path: '/tmp/bench.png' });
+    return `notification: the order-taking page did not show order ${orderNo}`;
+  }
+  const total = at - t0;
+  return `notification frame → order shown: ${total.toFixed(0)} ms (get_server_order round trip ≈ ${rt.toFixed(0)} ms, so ${Math.max(0, total - rt).toFixed(0)} ms beyond it)`;
 }
 
 await main();

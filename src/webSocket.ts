@@ -115,8 +115,15 @@ export class NotificationClient {
   }
 }
 
-const loadListPage = () => import('./pages/meetManagement');
-const ListPage = lazy(loadListPage);
+type ListPageModule = typeof import('./pages/meetManagement');
+// Once fetched, the page is pushed as itself: a lazy wrapper would hold it back behind a fallback.
+let loadedListPage: ListPageModule['ListPage'] | null = null;
+const loadListPage = () =>
+  import('./pages/meetManagement').then((m) => {
+    loadedListPage = m.ListPage;
+    return m;
+  });
+const LazyListPage = lazy(loadListPage);
 
 /** Plays the alert sound once; a sound still playing is cut off. */
 export function play(): Promise<void> {
@@ -127,7 +134,8 @@ export function play(): Promise<void> {
 export function announceOrder(text: string): void {
   void play();
   // The text goes on only as the page's id, which sends it as a form value.
-  void navigatorKey.current?.push(new PopRoute({ child: lazyPage(createElement(ListPage, { id: text })) }));
+  const child = loadedListPage ? createElement(loadedListPage, { id: text }) : lazyPage(createElement(LazyListPage, { id: text }));
+  void navigatorKey.current?.push(new PopRoute({ child }));
 }
 
 export const notificationClient = new NotificationClient({
