@@ -76,6 +76,20 @@ describe('post', () => {
   });
 
   it.each([
+    ['login', '999'],
+    ['update', 'update'],
+  ])('a forced %s page covered by a full page no longer counts: the next reply opens one in sight', async (name, code) => {
+    fakeServer({ banner: { code } });
+    await post(apiUrls.banner, {}, vi.fn());
+    // e.g. the forced login page signed in and opened a new main screen over itself
+    nav.push(<div>tabs</div>);
+    await post(apiUrls.banner, {}, vi.fn());
+    expect(pushedNames()).toEqual([name, 'tabs', name]);
+    await post(apiUrls.banner, {}, vi.fn());
+    expect(pushedNames()).toEqual([name, 'tabs', name]);
+  });
+
+  it.each([
     ['a body that is not JSON', { $raw: '<html>oops</html>' }],
     ['a JSON array', { $raw: '[1,2]' }],
     ['a JSON string', { $raw: '"text"' }],

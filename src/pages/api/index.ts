@@ -2,7 +2,7 @@ import { apiBase, appVersion } from '../../config';
 import { kv } from '../../platform/store';
 import { httpPostForm } from '../../platform/http';
 import { navigatorKey } from '../../models/global';
-import type { AppRoute } from '../../navigation';
+import type { AppRoute, NavigatorController } from '../../navigation';
 import { PopRoute } from '../../widgets/popupRoute';
 import type { ReactElement } from 'react';
 import type { JsonMap } from './readers';
@@ -85,14 +85,21 @@ export const POST_TIMEOUT_MS = 15_000;
 /** The pages that post opens for "999" and "update"; set once by the root component. */
 export const replyPages: { login?: () => ReactElement; update?: () => ReactElement } = {};
 
-// At most one of each forced page stands on the stack.
+// At most one of each forced page is in sight at a time.
 let forcedLogin: AppRoute<any> | null = null;
 let forcedUpdate: AppRoute<any> | null = null;
+
+/** On the stack and not covered by a full page: a forced login that led to a new main screen no longer counts. */
+function inSight(nav: NavigatorController, route: AppRoute<any>): boolean {
+  const routes = nav.getRoutes();
+  const i = routes.indexOf(route);
+  return i >= 0 && !routes.slice(i + 1).some((r) => r.kind === 'page');
+}
 
 function pushForced(current: AppRoute<any> | null, build: (() => ReactElement) | undefined): AppRoute<any> | null {
   const nav = navigatorKey.current;
   if (!nav || !build) return current;
-  if (current && nav.contains(current)) return current;
+  if (current && inSight(nav, current)) return current;
   const route = new PopRoute({ child: build() });
   void nav.push(route);
   return route;

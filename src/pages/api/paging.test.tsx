@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { apiUrls } from './index';
 import { usePagedList } from './paging';
@@ -64,6 +64,17 @@ describe('usePagedList', () => {
     expect(server.calls).toHaveLength(1);
     await act(async () => d.resolve({ code: 'success', list: [{ id: 1 }] }));
     expect(result.current.items).toEqual([{ id: 1 }]);
+  });
+
+  it('a load-more during a load waits for that load instead of answering at once', async () => {
+    const d = deferred();
+    fakeServer({ getNewsList: () => d.promise });
+    const { result } = renderHook(() => useNotices());
+    const settled = vi.fn();
+    await act(async () => void result.current.loadMore().then(settled));
+    expect(settled).not.toHaveBeenCalled();
+    await act(async () => d.resolve({ code: 'success', list: [{ id: 1 }] }));
+    expect(settled).toHaveBeenCalledOnce();
   });
 
   it('drops a reply that belongs to an earlier restart', async () => {

@@ -16,7 +16,7 @@ export interface PagedList<T> {
   hasMore: boolean;
   /** clear the list and load page "1" again */
   restart: () => Promise<void>;
-  /** ask for the current page; ignored while a load is in flight */
+  /** ask for the current page; while a load is in flight, waits for that one instead */
   loadMore: () => Promise<void>;
   setItems: (update: (items: T[]) => T[]) => void;
 }
@@ -42,7 +42,7 @@ export function usePagedList<T = JsonMap>(
   const [firstPageFailed, setFirstPageFailed] = useState(false);
   const [hasMore, setHasMore] = useState(true);
 
-  const live = useRef({ gen: 0, page: 1, loading: false, mounted: true });
+  const live = useRef({ gen: 0, page: 1, loading: false, mounted: true, inflight: Promise.resolve() });
   const requestRef = useRef(request);
   requestRef.current = request;
   const onReplyRef = useRef(options.onReply);
@@ -94,13 +94,16 @@ export function usePagedList<T = JsonMap>(
     setItemsState([]);
     setPage(1);
     setHasMore(true);
-    return load(s.gen);
+    s.inflight = load(s.gen);
+    return s.inflight;
   }, [load]);
 
+  // While a load runs, callers wait for it: a load-more footer that got an instant answer would ask again at once.
   const loadMore = useCallback((): Promise<void> => {
     const s = live.current;
-    if (s.loading) return Promise.resolve();
-    return load(s.gen);
+    if (s.loading) return s.inflight;
+    s.inflight = load(s.gen);
+    return s.inflight;
   }, [load]);
 
   const setItems = useCallback((update: (items: T[]) => T[]) => setItemsState(update), []);

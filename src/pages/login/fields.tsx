@@ -1,7 +1,8 @@
 // The mobile-number and password rows shared by the sign-in and reset-password pages.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import { Input } from 'antd-mobile';
+import type { InputRef } from 'antd-mobile';
 import { CloseCircleFill, DownFill, EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import { filterWordInput } from '../../widgets/onlyInputNumberAndWorkFormatter';
 
@@ -37,7 +38,38 @@ export function FieldRow({ children }: { children: ReactNode }) {
   return <div style={rowStyle}>{children}</div>;
 }
 
+/**
+ * Runs each edit through filter. A refused edit also leaves the caret where it was: React puts the old
+ * text back, which would move the caret to the end and send the next keystroke there.
+ */
+function useFilteredInput(value: string, onChange: (next: string) => void, filter: (old: string, typed: string) => string) {
+  const ref = useRef<InputRef>(null);
+  const selection = useRef<[number, number] | null>(null);
+  useEffect(() => {
+    const el = ref.current?.nativeElement;
+    if (!el) return;
+    const remember = () => {
+      selection.current = [el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length];
+    };
+    el.addEventListener('beforeinput', remember);
+    return () => el.removeEventListener('beforeinput', remember);
+  }, []);
+  const onTyped = (typed: string) => {
+    const next = filter(value, typed);
+    onChange(next);
+    const el = ref.current?.nativeElement;
+    const sel = selection.current;
+    if (next !== value || !el || !sel) return;
+    // After React has put the old text back.
+    queueMicrotask(() => {
+      if (el.value === value) el.setSelectionRange(sel[0], sel[1]);
+    });
+  };
+  return { ref, onChange: onTyped };
+}
+
 export function MobileRow({ value, onChange }: { value: string; onChange: (next: string) => void }) {
+  const input = useFilteredInput(value, onChange, digitsInput);
   return (
     <FieldRow>
       <span aria-hidden style={{ display: 'flex', alignItems: 'center', gap: 4, color: '#333', fontSize: 16 }}>
@@ -52,7 +84,8 @@ export function MobileRow({ value, onChange }: { value: string; onChange: (next:
         placeholder="请输入您的手机号码"
         aria-label="请输入您的手机号码"
         value={value}
-        onChange={(typed) => onChange(digitsInput(value, typed))}
+        ref={input.ref}
+        onChange={input.onChange}
       />
       {value !== '' && (
         <button type="button" aria-label="清除手机号码" style={iconButton} onClick={() => onChange('')}>
@@ -79,6 +112,7 @@ export function PasswordRow({
   autoComplete?: 'current-password' | 'new-password';
 }) {
   const [hidden, setHidden] = useState(true);
+  const input = useFilteredInput(value, onChange, filterWordInput);
   return (
     <FieldRow>
       <Input
@@ -88,7 +122,8 @@ export function PasswordRow({
         placeholder={label}
         aria-label={label}
         value={value}
-        onChange={(typed) => onChange(filterWordInput(value, typed))}
+        ref={input.ref}
+        onChange={input.onChange}
       />
       <button
         type="button"

@@ -8,6 +8,7 @@ import type { FakeHandler } from '../../test/fakeServer';
 import { kv } from '../../platform/store';
 import { POST_TIMEOUT_MS } from '../api';
 import { Toast } from '../../widgets/toast';
+import { PopRoute } from '../../widgets/popupRoute';
 
 const profile = { id: 57, user_name: '张师傅', mobile: '13800138000' };
 const welcome = { code: 'success', msg: '登录成功', token: 'tok-9f2c', userinfo: profile };
@@ -107,6 +108,18 @@ describe('the fields', () => {
     expect(passwordField().value).toBe('abc_9');
     await user.clear(passwordField());
     expect(passwordField().value).toBe('');
+  });
+
+  it.each([
+    ['password', passwordField, 'abcd', ' ', 'x', 'abxcd'],
+    ['mobile', mobileField, '1234', 'a', '9', '12934'],
+  ])('a character the %s field refuses leaves the caret in place for the next one', async (_name, input, text, refused, taken, result) => {
+    const { user } = await open();
+    await user.type(input(), text);
+    await user.type(input(), refused, { initialSelectionStart: 2, initialSelectionEnd: 2 });
+    expect([input().value, input().selectionStart]).toEqual([text, 2]);
+    await user.keyboard(taken);
+    expect(input().value).toBe(result);
   });
 
   it('the clear button shows with the first digit, empties the field and goes', async () => {
@@ -231,6 +244,29 @@ describe('signing in', () => {
     expect(overlay()).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(POST_TIMEOUT_MS));
     expect(overlay()).toBeNull();
+    expect(nav.getRoutes()).toHaveLength(1);
+  });
+
+  it('a login popup closed while the session is being stored shows nothing and opens no main screen', async () => {
+    await kv.setString('show_model', 'ok');
+    fakeServer({ login: welcome });
+    const { nav } = renderApp(<p>订单页</p>);
+    act(() => void nav.push(new PopRoute({ child: <LoginPage /> })));
+    let written!: () => void;
+    const setString = kv.setString.bind(kv);
+    vi.spyOn(kv, 'setString').mockImplementation(async (key, value) => {
+      if (key === 'userid') await new Promise<void>((r) => (written = r));
+      return setString(key, value);
+    });
+    const user = userEvent.setup();
+    await fill(user, '13800138000', 'abc123');
+    await user.click(screen.getByRole('button', { name: '登录' }));
+    await waitFor(() => expect(written).toBeDefined());
+    act(() => nav.handleBack()); // the overlay is gone; Back closes the login popup
+    await act(async () => written());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText('登录成功')).toBeNull();
+    expect(screen.queryByRole('tab', { name: '首页' })).toBeNull();
     expect(nav.getRoutes()).toHaveLength(1);
   });
 

@@ -111,8 +111,10 @@ export function LoginPage() {
     await kv.setString('userid', session.userid);
     await kv.setString('token', session.token);
     user.setUserInfo(session.userinfo);
+    // The page may have closed while the session was written.
+    if (!alive()) return;
     toastMsg(reply);
-    if (alive()) void nav.push(lazyPage(<Tabs index={0} />));
+    void nav.push(lazyPage(<Tabs index={0} />));
   };
 
   const login = () => {
@@ -124,7 +126,9 @@ export function LoginPage() {
         return;
       }
       // A store that cannot keep the session must not end in silence.
-      signedIn(session, reply).catch(() => void Toast.toast('登录信息保存失败，请重试'));
+      signedIn(session, reply).catch(() => {
+        if (alive()) void Toast.toast('登录信息保存失败，请重试');
+      });
     });
   };
 
