@@ -41,6 +41,11 @@ test('a dispatched order: alert, order-taking page, accepted, on the home tab an
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
   await expect(page.getByLabel('当前位置')).toHaveText('北京市');
+  // The two picture buttons show their pictures, so their white labels can be read.
+  for (const name of [/^接单管理/, '订单管理']) {
+    const picture = await page.getByRole('button', { name }).evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(picture).toMatch(/^url\(/);
+  }
 
   // The advert of the settings shows once after sign-in; a tap beside it closes it.
   const advert = page.getByRole('dialog', { name: '广告' });
@@ -65,7 +70,7 @@ test('a dispatched order: alert, order-taking page, accepted, on the home tab an
   await shown(page.getByRole('button', { name: '确认接单' })).click();
   await expect(page.getByText('接单成功')).toBeVisible();
   await expect(page.getByRole('heading', { name: '订单信息', level: 1 })).toHaveCount(0);
-  await expect(shown(page.getByText('暂无派单'))).toBeVisible();
+  await expect(card(page)).toHaveCount(0);
   expect(book.find(ORDER_ID)).toMatchObject({ status: '1', worker: workerId });
 
   // Back on the home tab, a pull down brings it among the orders in progress.

@@ -9,18 +9,21 @@ const centred = { display: 'flex', justifyContent: 'center', alignItems: 'center
 /**
  * The body of a paged list: a spinner while the first page loads, the page's empty text after an
  * empty or refused first page, a retry after a failed one, else the rows (list items) with a load-more footer.
+ * Without spinner, the empty text (or nothing, for a page that has none) stands while the first page loads.
  */
 export function PagedListBody<T>({
   list,
   emptyText,
   renderItem,
+  spinner = true,
 }: {
   list: PagedList<T>;
-  emptyText: string;
+  emptyText: ReactNode;
   renderItem: (item: T, index: number) => ReactNode;
+  spinner?: boolean;
 }) {
   if (list.items.length === 0) {
-    if (list.status === 'idle' || list.status === 'loading') {
+    if (spinner && (list.status === 'idle' || list.status === 'loading')) {
       return (
         <div style={centred}>
           <SpinLoading color="primary" aria-label="加载中" />
@@ -36,6 +39,7 @@ export function PagedListBody<T>({
         </div>
       );
     }
+    if (emptyText === null || emptyText === '') return null;
     return <div style={centred}>{emptyText}</div>;
   }
   return (

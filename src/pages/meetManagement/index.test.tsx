@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ListPage } from './index';
 import { renderApp } from '../../test/renderApp';
@@ -44,9 +44,17 @@ describe('the dispatched orders', () => {
     expect(calls.every((c) => c.params.id === sent)).toBe(true);
   });
 
-  it('an empty first page shows its empty text, not a spinner for ever', async () => {
-    open({ get_server_order: { code: 'success', list: [] } });
-    expect(await screen.findByText('暂无派单')).toBeInTheDocument();
+  it.each([
+    ['while the first page loads', hang],
+    ['after an empty first page', { code: 'success', list: [] }],
+    ['after a refused first page', { code: 'error', msg: '暂无' }],
+  ] as [string, FakeHandler][])('with no rows %s only the switch card shows: no empty text, no spinner', async (_case, reply) => {
+    const { server } = open({ get_server_order: reply });
+    await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(1));
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    const body = screen.getByRole('heading', { name: '接单管理' }).closest('header')!.parentElement!.nextElementSibling!;
+    // Nothing follows the switch card (the pull-to-refresh header above it is hidden).
+    expect(body).toHaveTextContent(/是否开启接单$/);
     expect(screen.queryByLabelText('加载中')).toBeNull();
   });
 

@@ -76,7 +76,8 @@ export function ListPage({ id }: { id?: string }) {
         </div>
         <PagedListBody
           list={list}
-          emptyText="暂无派单"
+          emptyText={null}
+          spinner={false}
           renderItem={(order, i) => <ServiceOrderCard key={i} order={order} variant="taking" onAction={onAction} />}
         />
       </PullToRefresh>

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Notice } from './index';
 import { renderApp } from '../../test/renderApp';
-import { fakeServer } from '../../test/fakeServer';
+import { fakeServer, hang } from '../../test/fakeServer';
 import type { FakeHandler } from '../../test/fakeServer';
 
 const entry = (n: number) => ({ id: String(n), title: `公告${n}`, stitle: `摘要${n}`, img: `http://pics.test/${n}.png`, pic: 'http://pics.test/logo.png', url: `http://pages.test/notice/${n}.html` });
@@ -30,11 +30,16 @@ describe('the notice list', () => {
   });
 
   it.each([
-    ['an empty first page', { code: 'success', list: [] }],
-    ['a refused first page', { code: 'error', msg: '暂无' }],
-  ])('%s ends with the empty text', async (_case, reply) => {
-    open(reply);
-    expect(await screen.findByText('暂无公告')).toBeInTheDocument();
+    ['while the first page loads', hang],
+    ['after an empty first page', { code: 'success', list: [] }],
+    ['after a refused first page', { code: 'error', msg: '暂无' }],
+  ] as [string, FakeHandler][])('%s the body is empty: no text, no spinner', async (_case, reply) => {
+    const { server } = open(reply);
+    await waitFor(() => expect(server.callsTo('getNewsList')).toHaveLength(1));
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    const body = screen.getByRole('heading', { name: '公告' }).closest('header')!.parentElement!.nextElementSibling!;
+    expect(body).toHaveTextContent(/^$/);
+    expect(screen.queryByLabelText('加载中')).toBeNull();
   });
 
   it('a tap on a card opens its page in the in-app web page', async () => {

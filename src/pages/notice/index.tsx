@@ -25,7 +25,8 @@ export function Notice() {
     <PageShell title="公告" background="#fff">
       <PagedListBody
         list={list}
-        emptyText="暂无公告"
+        emptyText={null}
+        spinner={false}
         renderItem={(entry, i) => (
           <div
             key={i}

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { Withdrawal, checkAmount } from './index';
 import { Wallet } from '../wallet';
 import { renderApp } from '../../test/renderApp';
-import { fakeServer } from '../../test/fakeServer';
+import { fakeServer, hang } from '../../test/fakeServer';
 import type { FakeHandler, FakeReply } from '../../test/fakeServer';
 import { ToastUtil } from '../Tabs/toastUtil';
 
@@ -139,13 +139,15 @@ describe('the records tab', () => {
   });
 
   it.each([
+    ['a first page still loading', hang, '暂无提现记录'],
     ['an empty first page', { code: 'success', list: [] }, '暂无提现记录'],
     ['a refused first page', { code: 'error', msg: '失败' }, '暂无提现记录'],
     ['a failed first page', { $fail: true }, '加载失败，点击重试'],
-  ])('%s shows "%s", not a spinner', async (_case, reply, text) => {
-    const { user } = open({ get_cash_list: reply as FakeReply });
+  ] as [string, FakeHandler, string][])('%s shows "%s", not a spinner', async (_case, reply, text) => {
+    const { user } = open({ get_cash_list: reply });
     await user.click(screen.getByRole('tab', { name: '提现记录' }));
     expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
   });
 });
 

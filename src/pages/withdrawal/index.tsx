@@ -138,6 +138,7 @@ export function Withdrawal() {
           <PagedListBody
             list={cashList}
             emptyText="暂无提现记录"
+            spinner={false}
             renderItem={(entry, i) => (
               <div key={i} role="listitem" style={{ display: 'flex', alignItems: 'center', margin: '0 10px 10px', padding: '12px 15px', background: '#fff', borderRadius: 6 }}>
                 <span style={{ flex: 1, fontSize: 20, color: '#222' }}>{`${asText(entry.money)}元`}</span>

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { HomePage } from './index';
+import { HomePage, REFRESH_PAUSE_MS } from './index';
 import { FIX_ATTEMPTS, FIX_RETRY_MS } from './location';
 import { renderApp } from '../../../test/renderApp';
 import { fakeServer, hang } from '../../../test/fakeServer';
@@ -17,6 +17,14 @@ import { canOpenUrl, openUrl } from '../../../platform/launcher';
 import { ToastUtil } from '../toastUtil';
 
 vi.mock('../../../platform/launcher', () => ({ canOpenUrl: vi.fn(async () => true), openUrl: vi.fn(async () => undefined) }));
+// jsdom cannot drag; a button stands for the pull down.
+vi.mock('antd-mobile', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('antd-mobile')>();
+  const { createElement, Fragment } = await import('react');
+  const PullToRefresh = ({ onRefresh, children }: { onRefresh?: () => Promise<unknown>; children?: ReactNode }) =>
+    createElement(Fragment, null, createElement('button', { type: 'button', onClick: () => void onRefresh?.() }, '下拉刷新'), children);
+  return { ...actual, PullToRefresh };
+});
 
 const LAZY = { timeout: 5000 };
 
@@ -284,11 +292,40 @@ describe('the screen', () => {
   });
 
   it.each([
-    ['an empty first page', { code: 'success', list: [] }],
-    ['a refused first page', { code: 'error' }],
-  ])('%s shows "暂无订单"', async (_case, reply) => {
+    ['while the first page loads', hang],
+    ['after an empty first page', { code: 'success', list: [] }],
+    ['after a refused first page', { code: 'error' }],
+  ] as [string, FakeHandler][])('%s shows "暂无订单", no spinner', async (_case, reply) => {
     open({ get_server_order_list: reply });
     expect(await screen.findByText('暂无订单')).toBeInTheDocument();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+  });
+
+  it('asks for the record first, then the orders, then the settings', async () => {
+    const { server } = open();
+    await waitFor(() => expect(server.callsTo('getSetting')).toHaveLength(1));
+    const paths = server.calls.map((c) => c.path).filter((p) => ['get_user_info', 'get_server_order_list', 'getSetting'].includes(p));
+    expect(paths).toEqual(['get_user_info', 'get_server_order_list', 'getSetting']);
+  });
+
+  it('a pull down reads the record again and takes the carousel away; 100 ms later it returns and the orders load from page "1"', async () => {
+    useFakeTime();
+    const { server } = open({ banner: { code: 'success', list: [{ img: 'http://pics.test/1.png' }] } });
+    const user = fakeTimeUser();
+    await tick(0);
+    expect(await screen.findByLabelText('轮播图')).toBeInTheDocument();
+    const [records, orders, banners] = [server.callsTo('get_user_info').length, server.callsTo('get_server_order_list').length, server.callsTo('banner').length];
+    await user.click(screen.getByRole('button', { name: '下拉刷新' }));
+    await tick(0);
+    expect(server.callsTo('get_user_info')).toHaveLength(records + 1);
+    expect(screen.queryByLabelText('轮播图')).toBeNull();
+    await tick(REFRESH_PAUSE_MS - 1);
+    expect(server.callsTo('get_server_order_list')).toHaveLength(orders);
+    await tick(1);
+    expect(server.callsTo('get_server_order_list')).toHaveLength(orders + 1);
+    expect(server.callsTo('get_server_order_list').at(-1)!.params.page).toBe('1');
+    expect(server.callsTo('banner')).toHaveLength(banners + 1);
+    expect(await screen.findByLabelText('轮播图')).toBeInTheDocument();
   });
 
   it('back from the details reloads the orders from page "1"', async () => {

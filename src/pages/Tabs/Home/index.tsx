@@ -1,7 +1,7 @@
 import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
-import { BillOutline, LocationFill, PhoneFill, SendOutline, SoundOutline } from 'antd-mobile-icons';
+import { BillOutline, FileOutline, LocationFill, PhoneFill, SendOutline, SoundOutline } from 'antd-mobile-icons';
 import { apiUrls, asMap, asText, post, usePagedList } from '../../api';
 import type { JsonMap } from '../../api';
 import { useAlive, useNavigator } from '../../../navigation';
@@ -34,6 +34,8 @@ export const TAKING_TEXT = '正在接单';
 export const STOPPED_TEXT = '已停止接单';
 export const INCOMPLETE_TEXT = '您还未完善资料,请先去完善资料!';
 export const NO_SERVICE_NUMBER_TEXT = '暂无客服电话';
+/** How long a pull down keeps the carousel away before the list starts again. */
+export const REFRESH_PAUSE_MS = 100;
 
 /** The badge of the order-taking picture for a complete record. */
 export const orderTakingTextOf = (record: WorkerProfile) => (record.is_open === '0' ? STOPPED_TEXT : TAKING_TEXT);
@@ -78,15 +80,17 @@ export function HomePage() {
 
   const [orderTakingText, setOrderTakingText] = useState(TAKING_TEXT);
   const [settings, setSettings] = useState<JsonMap>({});
-  // A new key makes a new carousel, which loads its banners again.
-  const [bannerKey, setBannerKey] = useState(0);
+  // While hidden the carousel is gone; the one that comes back loads its banners again.
+  const [hideBanner, setHideBanner] = useState(false);
+  // The record is asked for first, before the position, the orders and the settings.
+  const getUserInfo = useRecordLoader((record) => judge(record));
+  useEffect(() => getUserInfo(), [getUserInfo]);
   const { address, getLocation } = useCity();
   const orders = usePagedList<ServiceOrder>(() => ({ url: apiUrls.get_server_order_list }));
   const openOrder = useOrderPages(orders.restart);
   const checkScreenPic = useAdvertCheck(useCallback(() => settingRef.current, []), alive);
   const prompt = useRef<AppRoute | null>(null);
 
-  const getUserInfoRef = useRef<() => void>(() => undefined);
   const judge = (record: WorkerProfile) => {
     if (isProfileComplete(record)) {
       setOrderTakingText(orderTakingTextOf(record));
@@ -108,27 +112,29 @@ export function HomePage() {
             await nav.push(lazyPage(<Authentication />));
             close();
             if (!alive()) return;
-            getUserInfoRef.current();
+            getUserInfo();
             getLocation();
           },
         },
       ],
     });
   };
-  const getUserInfo = useRecordLoader(judge);
-  getUserInfoRef.current = getUserInfo;
 
   useEffect(() => {
-    getUserInfo();
     void post(apiUrls.getSetting, {}, (reply) => {
       if (alive()) setSettings(asMap(reply.settings));
     });
-  }, [getUserInfo, alive]);
+  }, [alive]);
 
+  // The indicator ends at once; the carousel and the orders come back a moment later.
   const refresh = async () => {
     getUserInfo();
-    setBannerKey((k) => k + 1);
-    void orders.restart();
+    setHideBanner(true);
+    setTimeout(() => {
+      if (!alive()) return;
+      setHideBanner(false);
+      void orders.restart();
+    }, REFRESH_PAUSE_MS);
   };
 
   const callService = () =>
@@ -163,7 +169,7 @@ export function HomePage() {
       </header>
       <div style={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
         <PullToRefresh onRefresh={refresh}>
-          <SwiperDiv key={bannerKey} />
+          {!hideBanner && <SwiperDiv />}
           <div style={{ margin: 10, padding: '15px 10px', background: '#fff', borderRadius: 8 }}>
             <div style={{ display: 'flex' }}>
               <Tile label="账单明细" color="#ff7043" icon={<BillOutline />} onTap={() => push(<Bill />)} />
@@ -172,13 +178,13 @@ export function HomePage() {
               <Tile label="公告通知" color="#ffa726" icon={<SoundOutline />} onTap={() => push(<Notice />)} />
             </div>
             <div style={{ display: 'flex', gap: 10, marginTop: 15 }}>
-              <button type="button" aria-label={`接单管理 ${orderTakingText}`} onClick={() => push(<ListPage />)} style={{ ...pictureButton, backgroundImage: `url(${receiptPicture})` }}>
+              <button type="button" aria-label={`接单管理 ${orderTakingText}`} onClick={() => push(<ListPage />)} style={{ ...pictureButton, backgroundImage: `url("${receiptPicture}")` }}>
                 <span style={{ position: 'absolute', left: 14, top: 28 }}>接单管理</span>
                 <span style={{ position: 'absolute', right: 0, top: 0, padding: '2px 6px', borderRadius: '0 8px 0 8px', background: '#ff9800', fontSize: 11, fontWeight: 400 }}>
                   {orderTakingText}
                 </span>
               </button>
-              <button type="button" aria-label="订单管理" onClick={() => push(<OrderManagement />)} style={{ ...pictureButton, backgroundImage: `url(${orderPicture})` }}>
+              <button type="button" aria-label="订单管理" onClick={() => push(<OrderManagement />)} style={{ ...pictureButton, backgroundImage: `url("${orderPicture}")` }}>
                 <span style={{ position: 'absolute', left: 14, top: 28 }}>订单管理</span>
               </button>
             </div>
@@ -186,7 +192,13 @@ export function HomePage() {
           <h2 style={{ margin: '4px 12px 10px', fontSize: 16, fontWeight: 600, color: '#222' }}>进行中的订单</h2>
           <PagedListBody
             list={orders}
-            emptyText="暂无订单"
+            emptyText={
+              <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+                <FileOutline aria-hidden fontSize={48} color="#ccc" />
+                暂无订单
+              </span>
+            }
+            spinner={false}
             renderItem={(order, i) => <ServiceOrderCard key={i} order={order} variant="home" onAction={openOrder} />}
           />
         </PullToRefresh>
