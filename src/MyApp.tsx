@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { ConfigProvider } from 'antd-mobile';
-import enUS from 'antd-mobile/es/locales/en-US';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { AppModel } from './models/app';
 import { UserModel } from './models/user';
 import { ModelsProvider } from './models/context';
@@ -38,7 +38,7 @@ export function MyApp({ home, useHistory = true }: MyAppProps) {
   });
   document.title = '';
   return (
-    <ConfigProvider locale={enUS}>
+    <ConfigProvider locale={zhCN}>
       <ModelsProvider app={state.app} user={state.user}>
         <Navigator controller={state.controller} useHistory={useHistory} backSource={onHardwareBack} />
         <ToastLayer />

@@ -8,8 +8,11 @@ export function PageShell({
   children,
   background = '#f5f5f5',
   bodyStyle,
+  bar,
 }: {
   title: ReactNode;
+  /** the title bar's colours, when not white with dark text */
+  bar?: { background: string; color: string };
   children?: ReactNode;
   background?: string;
   bodyStyle?: CSSProperties;
@@ -19,7 +22,7 @@ export function PageShell({
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background }}>
       <div style={{ flex: 'none', boxShadow: '0 1px 3px rgba(0,0,0,0.08)', zIndex: 1 }}>
-        <TitleBar title={title} onBack={() => nav.removeRoute(route)} />
+        <TitleBar title={title} onBack={() => nav.removeRoute(route)} background={bar?.background} color={bar?.color} />
       </div>
       <div style={{ flex: 1, overflowY: 'auto', position: 'relative', ...bodyStyle }}>{children}</div>
     </div>

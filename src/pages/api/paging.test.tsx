@@ -24,6 +24,7 @@ describe('usePagedList', () => {
     expect(result.current.items.map((i) => i.id)).toEqual(['1a', '1b', '2a', '2b']);
     expect(server.calls.map((c) => c.params.page)).toEqual(['1', '2']);
     expect(server.calls[0].params.type).toBe('1');
+    expect(server.fetchMock.mock.calls[0][1]!.body).toMatch(/^page=1&type=1&version=/);
     expect(result.current.page).toBe(3);
   });
 

@@ -58,7 +58,7 @@ export function usePagedList<T = JsonMap>(
     if (pageNo === 1) setFirstPageFailed(false);
     const current = () => s.mounted && s.gen === gen;
     try {
-      await post(req.url, { ...req.params, page: String(pageNo) }, (reply) => {
+      await post(req.url, { page: String(pageNo), ...req.params }, (reply) => {
         if (!current()) return;
         onReplyRef.current?.(reply);
         if (reply.code === 'success') {

@@ -27,7 +27,7 @@ export function OrderDetails({ id }: { id: number }) {
     });
 
   return (
-    <OrderDetailShell title="订单信息" load={load} retry={retry}>
+    <OrderDetailShell title="订单信息" bar={{ background: '#ED751E', color: '#fff' }} load={load} retry={retry}>
       {(order) => (
         <>
           <DetailCard>

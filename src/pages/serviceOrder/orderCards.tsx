@@ -49,14 +49,16 @@ export function OrderDetailShell({
   load,
   retry,
   children,
+  bar,
 }: {
   title: string;
+  bar?: { background: string; color: string };
   load: OrderLoad;
   retry: () => void;
   children: (order: ServiceOrder) => ReactNode;
 }) {
   return (
-    <PageShell title={title}>
+    <PageShell title={title} bar={bar}>
       <OrderLoadView load={load} retry={retry}>
         {(order) => (
           <div style={{ paddingBottom: 10 }}>
