@@ -2,6 +2,11 @@
 import { buildServer } from './app';
 import { optionsFromEnv } from './options';
 import { DEFAULT_DEMO_PASSWORD, DEMO_MOBILE, UNQUALIFIED_MOBILE } from './seed';
+import { UNDISPATCHED_ORDER_ID } from './seed/orders';
+import { ordersOf } from './routes/orders';
+
+const waitingOrderIds = (store: Parameters<typeof ordersOf>[0]) =>
+  ordersOf(store).orders.filter((o) => o.status === '0' && o.worker === null).map((o) => o.id);
 
 const server = await buildServer(optionsFromEnv(process.env));
 const { options, url, notifyUrl } = server;
@@ -12,7 +17,8 @@ const serverFlag = url === 'http://127.0.0.1:8080' ? '' : ` --server ${url}`;
 console.log(`Open ${url}/ (notifications on ${notifyUrl})`);
 console.log(`Demo account: ${DEMO_MOBILE} / ${password}`);
 console.log(`Account without qualification data: ${UNQUALIFIED_MOBILE} / ${password}`);
-console.log(`Dispatch an order: npx tsx server/dispatch.ts ${DEMO_MOBILE} <order-id>${serverFlag}`);
+console.log(`Dispatch an order to the signed-in demo worker: npx tsx server/dispatch.ts ${DEMO_MOBILE} ${UNDISPATCHED_ORDER_ID}${serverFlag}`);
+console.log(`(orders waiting to be taken: ${waitingOrderIds(server.store).join(', ')})`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
