@@ -1,4 +1,5 @@
 // Shared by the server tests: a fresh server on free ports and small clients.
+import { afterEach, beforeEach } from 'vitest';
 import { WebSocket } from 'ws';
 import { buildServer, type RunningServer, type ServerOptions } from './app';
 
@@ -17,6 +18,18 @@ export async function postForm(server: RunningServer, path: string, params: Reco
   });
   const text = await res.text();
   return { status: res.status, contentType: res.headers.get('content-type'), text, json: JSON.parse(text) as Json };
+}
+
+/** A fresh server for every test, with the worker signed in; set receives both. */
+export function freshServerEachTest(mobile: string, set: (server: RunningServer, token: string) => void): void {
+  let current: RunningServer | undefined;
+  beforeEach(async () => {
+    current = await startServer();
+    set(current, await login(current, mobile));
+  });
+  afterEach(async () => {
+    await current?.close();
+  });
 }
 
 /** Signs in and returns the token. */

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { existsSync, readdirSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../app';
-import { login, postForm, startServer, type Json } from '../testing';
+import { freshServerEachTest, login, postForm, startServer, type Json } from '../testing';
 import { UPLOADS_DIR } from './account';
 
 const V = 'v1.0.0';
@@ -13,12 +13,9 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0
 
 let server: RunningServer;
 let token: string;
-beforeEach(async () => {
-  server = await startServer();
-  token = await login(server, DEMO);
-});
-afterEach(async () => {
-  await server.close();
+freshServerEachTest(DEMO, (s, t) => {
+  server = s;
+  token = t;
 });
 
 const call = async (path: string, params: Record<string, string> = {}, as = token) =>

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../app';
-import { connectWorker, login, postForm, startServer, type Json } from '../testing';
+import { connectWorker, freshServerEachTest, login, postForm, type Json } from '../testing';
 import { DISPATCHED_ORDER_IDS, OTHER_WORKERS_ORDER_ID, UNDISPATCHED_ORDER_ID } from '../seed/orders';
 import { ordersOf } from './orders';
 
@@ -12,12 +12,9 @@ const [WAITING, WAITING_PARTNER] = DISPATCHED_ORDER_IDS;
 
 let server: RunningServer;
 let token: string;
-beforeEach(async () => {
-  server = await startServer();
-  token = await login(server, DEMO);
-});
-afterEach(async () => {
-  await server.close();
+freshServerEachTest(DEMO, (s, t) => {
+  server = s;
+  token = t;
 });
 
 const call = async (path: string, params: Record<string, string> = {}, as = token): Promise<Json> =>

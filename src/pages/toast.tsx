@@ -4,11 +4,12 @@ import { CheckCircleFill, ExclamationCircleFill } from 'antd-mobile-icons';
 import { navigatorKey } from '../models/global';
 import { DialogRoute, useBackHandler } from '../navigation';
 import type { AppRoute } from '../navigation';
+import { dimVeil } from '../widgets/veil';
 
 function StatusDialog({ picture, msg }: { picture: ReactNode; msg: string }) {
   useBackHandler(() => true);
   return (
-    <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div style={dimVeil}>
       <div role="alertdialog" aria-label={msg} style={{ background: '#fff', borderRadius: 8, padding: '24px 28px', minWidth: 140, maxWidth: '75%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
         {picture}
         <div style={{ fontSize: 15, color: '#333', textAlign: 'center' }}>{msg}</div>

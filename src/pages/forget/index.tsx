@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Button, Input } from 'antd-mobile';
 import { apiUrls, post } from '../api';
 import { useAppModel } from '../../models/context';
@@ -7,6 +7,7 @@ import { kv } from '../../platform/store';
 import { Toast } from '../../widgets/toast';
 import { TitleBar } from '../../widgets/titleBar';
 import { useCodeCountdown } from '../codeCountdown';
+import { useSingleFlight } from '../singleFlight';
 import { postBehindOverlay, toastMsg } from '../login/behindOverlay';
 import { FieldRow, FormPage, MOBILE_LENGTH, MobileRow, PasswordRow, filledButtonStyle, hideKeyboard } from '../login/fields';
 
@@ -37,7 +38,7 @@ export function ForgetPass() {
   const [code, setCode] = useState('');
   const timer = useCodeCountdown();
   // One code request at a time: a second tap while one is pending sends nothing.
-  const sending = useRef(false);
+  const sending = useSingleFlight();
 
   const codeCut = () => {
     if (timer.running()) return;
@@ -46,16 +47,14 @@ export function ForgetPass() {
   };
 
   const askForCode = () => {
-    if (timer.running() || sending.current) return;
-    sending.current = true;
-    const done = () => {
-      sending.current = false;
-    };
-    void post(apiUrls.sendMsg, { mobile: phone }, (reply) => {
-      if (!alive()) return;
-      if (reply.code === 'success') codeCut();
-      else toastMsg(reply);
-    }).then(done, done);
+    if (timer.running()) return;
+    sending.run(() =>
+      post(apiUrls.sendMsg, { mobile: phone }, (reply) => {
+        if (!alive()) return;
+        if (reply.code === 'success') codeCut();
+        else toastMsg(reply);
+      }),
+    );
   };
 
   const reset = () => {

@@ -10,6 +10,7 @@ import { NetImage } from '../../platform/netImage';
 import { Toast } from '../../widgets/toast';
 import { ForgetPass, NewsDetailPage, Tabs, lazyPage } from '../../routes';
 import { postBehindOverlay, toastMsg } from './behindOverlay';
+import { DialogCard } from '../systemDialog';
 import { FormPage, MOBILE_LENGTH, MobileRow, PasswordRow, filledButtonStyle, hideKeyboard } from './fields';
 
 const ACCENT = '#448AFF';
@@ -21,42 +22,29 @@ function AgreementDialog() {
   const user = useUserModel();
   const close = () => nav.removeRoute(route);
   const openAgreement = () => void nav.push(lazyPage(<NewsDetailPage url={asText(user.setting.protocolId)} />));
-  const button = { flex: 1, border: 0, background: 'none', color: ACCENT, fontSize: 16, padding: '14px 0', cursor: 'pointer' } as const;
   return (
-    <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="agreement-title"
-        style={{ width: '80%', maxWidth: 320, background: '#fff', borderRadius: 8, overflow: 'hidden' }}
-      >
-        <h2 id="agreement-title" style={{ margin: 0, padding: '20px 20px 10px', fontSize: 17, fontWeight: 600, textAlign: 'center' }}>
-          服务协议与隐私政策
-        </h2>
-        <p style={{ margin: 0, padding: '0 20px 16px', fontSize: 14, lineHeight: 1.6, color: '#333' }}>
-          为了更好地为您提供服务，请您仔细阅读
-          <a
-            href="#"
-            style={{ color: ACCENT, textDecoration: 'none' }}
-            onClick={(e) => {
-              e.preventDefault();
-              openAgreement();
-            }}
-          >
-            《用户服务协议及隐私保护政策》
-          </a>
-          点击同意开始享受服务。
-        </p>
-        <div style={{ display: 'flex', borderTop: '1px solid #eee' }}>
-          <button type="button" style={button} onClick={close}>
-            取消
-          </button>
-          <button type="button" style={{ ...button, borderLeft: '1px solid #eee' }} onClick={close}>
-            同意
-          </button>
-        </div>
-      </div>
-    </div>
+    <DialogCard
+      title="服务协议与隐私政策"
+      buttons={[
+        { text: '取消', onTap: close },
+        { text: '同意', onTap: close },
+      ]}
+    >
+      <p style={{ margin: 0 }}>
+        为了更好地为您提供服务，请您仔细阅读
+        <a
+          href="#"
+          style={{ color: ACCENT, textDecoration: 'none' }}
+          onClick={(e) => {
+            e.preventDefault();
+            openAgreement();
+          }}
+        >
+          《用户服务协议及隐私保护政策》
+        </a>
+        点击同意开始享受服务。
+      </p>
+    </DialogCard>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PullToRefresh, Switch } from 'antd-mobile';
 import { SoundOutline } from 'antd-mobile-icons';
 import { apiUrls, asText, usePagedList } from '../api';
@@ -10,6 +10,7 @@ import { changeUserInfo, useRecordLoader } from '../workerRecord';
 import { ServiceOrderCard } from '../serviceOrder';
 import type { CardAction, ServiceOrder } from '../serviceOrder';
 import { useOrderPages } from '../serviceOrder/opener';
+import { useSingleFlight } from '../singleFlight';
 
 export const TAKING_OFF_TEXT = '请先开启接单';
 export const SWITCH_FAILED_TEXT = '设置失败，请重试';
@@ -18,27 +19,19 @@ export const SWITCH_FAILED_TEXT = '设置失败，请重试';
 function useOrderTaking() {
   const alive = useAlive();
   const [isOpen, setIsOpen] = useState(true);
-  const [pending, setPending] = useState(false);
-  const pendingRef = useRef(false);
+  const flight = useSingleFlight();
   const getUserInfo = useRecordLoader((record) => setIsOpen(record.is_open === '1'));
   useEffect(getUserInfo, [getUserInfo]);
 
-  const change = (on: boolean) => {
-    if (pendingRef.current) return;
-    pendingRef.current = true;
-    setPending(true);
-    changeUserInfo([['is_open', on ? '1' : '0']], (reply) => {
-      if (!alive()) return;
-      if (reply.code === 'success') setIsOpen(on);
-      else void ToastUtil.toast({ msg: asText(reply.msg) || SWITCH_FAILED_TEXT, position: ToastPostion.bottom });
-    })
-      .catch(() => undefined)
-      .finally(() => {
-        pendingRef.current = false;
-        if (alive()) setPending(false);
-      });
-  };
-  return { isOpen, pending, change };
+  const change = (on: boolean) =>
+    flight.run(() =>
+      changeUserInfo([['is_open', on ? '1' : '0']], (reply) => {
+        if (!alive()) return;
+        if (reply.code === 'success') setIsOpen(on);
+        else void ToastUtil.toast({ msg: asText(reply.msg) || SWITCH_FAILED_TEXT, position: ToastPostion.bottom });
+      }),
+    );
+  return { isOpen, pending: flight.busy, change };
 }
 
 /**

@@ -12,6 +12,8 @@ import { PageShell } from '../pageShell';
 import { pickAndUpload } from '../upload';
 import { sexText } from '../workerProfile';
 import { changeUserInfo, useWorkerRecord } from '../workerRecord';
+import { dimVeil } from '../../widgets/veil';
+import { DialogCard } from '../systemDialog';
 
 /** The rows whose text the worker types. */
 export type EditKey = 'user_name' | 'alipay_name' | 'alipay_no';
@@ -19,7 +21,6 @@ export type EditKey = 'user_name' | 'alipay_name' | 'alipay_no';
 const NOT_SET = '点击更换';
 const ORANGE = '#ff9800';
 
-const veil: CSSProperties = { position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' };
 const dialogCard: CSSProperties = { width: '80%', maxWidth: 320, background: '#fff', borderRadius: 8, overflow: 'hidden' };
 const dialogButton: CSSProperties = { flex: 1, border: 0, background: 'none', fontSize: 16, padding: '14px 0', cursor: 'pointer', color: '#448AFF' };
 
@@ -30,29 +31,21 @@ function EditDialog({ label, initial, onConfirm }: { label: string; initial: str
   const [text, setText] = useState(initial);
   const close = () => nav.removeRoute(route);
   return (
-    <div style={veil}>
-      <div role="dialog" aria-modal="true" aria-label={`输入${label}`} style={dialogCard}>
-        <h2 style={{ margin: 0, padding: '18px 20px 8px', fontSize: 17, fontWeight: 600, textAlign: 'center' }}>{`输入${label}`}</h2>
-        <div style={{ padding: '8px 20px 18px' }}>
-          <Input autoFocus placeholder="请输入" aria-label={label} value={text} onChange={setText} style={{ '--font-size': '15px' }} />
-        </div>
-        <div style={{ display: 'flex', borderTop: '1px solid #eee' }}>
-          <button type="button" style={{ ...dialogButton, color: '#666' }} onClick={close}>
-            取消
-          </button>
-          <button
-            type="button"
-            style={{ ...dialogButton, borderLeft: '1px solid #eee' }}
-            onClick={() => {
-              close();
-              onConfirm(text);
-            }}
-          >
-            确定
-          </button>
-        </div>
-      </div>
-    </div>
+    <DialogCard
+      title={`输入${label}`}
+      buttons={[
+        { text: '取消', color: '#666', onTap: close },
+        {
+          text: '确定',
+          onTap: () => {
+            close();
+            onConfirm(text);
+          },
+        },
+      ]}
+    >
+      <Input autoFocus placeholder="请输入" aria-label={label} value={text} onChange={setText} style={{ '--font-size': '15px' }} />
+    </DialogCard>
   );
 }
 
@@ -66,7 +59,7 @@ function SexChooser({ onChoose }: { onChoose: (sex: '0' | '1') => void }) {
   };
   const option: CSSProperties = { ...dialogButton, display: 'block', width: '100%', color: '#333', borderTop: '1px solid #eee' };
   return (
-    <div style={{ ...veil, pointerEvents: 'none' }}>
+    <div style={{ ...dimVeil, pointerEvents: 'none' }}>
       <div role="dialog" aria-modal="true" aria-label="选择" style={{ ...dialogCard, pointerEvents: 'auto' }}>
         <h2 style={{ margin: 0, padding: '16px 20px', fontSize: 17, fontWeight: 600, textAlign: 'center' }}>选择</h2>
         <button type="button" style={option} onClick={() => choose('0')}>

@@ -9,6 +9,7 @@ import { NewsDetailPage, lazyPage } from '../../../routes';
 import { PopRoute } from '../../../widgets/popupRoute';
 // The goods details are not built yet; their stand-in bears the title.
 import { PlaceholderPage as Details } from '../../placeholder';
+import { dimVeil } from '../../../widgets/veil';
 
 export const SCREEN_PIC_KEY = 'screen_pic';
 export const ADVERT_DELAY_MS = 1000;
@@ -30,7 +31,7 @@ function AdvertLayer({ url, setting }: { url: string; setting: () => ServerSetti
   const close = () => nav.removeRoute(route);
   return (
     <div
-      style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={dimVeil}
       onClick={(e) => {
         if (e.target === e.currentTarget) close();
       }}
