@@ -2,6 +2,11 @@ import { defineConfig } from '@playwright/test';
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
+// The loopback network the test servers listen on (each worker takes <base>.<10 + index>).
+// Picked once per run, so two runs on one machine, or a demo on 127.0.0.1, never share an address;
+// the workers inherit it.
+process.env.E2E_HOST_BASE ||= `127.${1 + (process.pid % 250)}.${Math.floor(Math.random() * 250)}`;
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
