@@ -13,7 +13,8 @@ import { replyPages } from './pages/api';
 import { StartPage } from './pages/start';
 import { LoginPage } from './pages/login';
 import { UpdatePage } from './widgets/update';
-import { namedRoutes } from './routes';
+import { namedRoutes, openers } from './routes';
+import { provideOpeners } from './openers';
 import { ToastLayer } from './widgets/toast';
 import { ToastUtilLayer } from './pages/Tabs/toastUtil';
 import './theme.css';
@@ -29,6 +30,7 @@ export function MyApp({ home, useHistory = true }: MyAppProps) {
   const [state] = useState(() => {
     const app = new AppModel();
     const user = new UserModel();
+    provideOpeners(openers);
     const controller = new NavigatorController(namedRoutes(() => <LoginPage />), { exitApp });
     navigatorKey.current = controller;
     replyPages.login = () => <LoginPage />;

@@ -8,6 +8,8 @@ import { setSocketFactory } from './platform/socket';
 import type { SocketConnection, SocketFactory, SocketHandlers } from './platform/socket';
 import { renderApp } from './test/renderApp';
 import { fakeServer } from './test/fakeServer';
+import { provideOpeners } from './openers';
+import { openers } from './routes';
 
 /** A connection as the server side sees it; a client close ends it a moment later, like a real one. */
 class FakeConnection implements SocketConnection {
@@ -224,6 +226,7 @@ describe('the session watch and its connection', () => {
 });
 
 describe('the app\'s own watch', () => {
+  beforeEach(() => provideOpeners(openers));
   afterEach(() => {
     notificationClient.stop();
     setSocketFactory(null);

@@ -1,14 +1,12 @@
 // The new-order alerts: a session watch that keeps one notification connection for the
 // signed-in worker, an alert sound and the order-taking page for every message.
-import { createElement, lazy } from 'react';
 import { apiBase, notifyUrl } from './config';
 import { navigatorKey } from './models/global';
 import { audioPlayer } from './platform/audio';
 import { connectSocket } from './platform/socket';
 import type { SocketConnection, SocketFactory } from './platform/socket';
-import { kv } from './platform/store';
-import { lazyPage } from './routes';
-import { PopRoute } from './widgets/popupRoute';
+import { storedUserid } from './lib/session';
+import { open } from './openers';
 
 /** How often the stored worker id is looked at. */
 export const SESSION_WATCH_MS = 3000;
@@ -115,16 +113,6 @@ export class NotificationClient {
   }
 }
 
-type ListPageModule = typeof import('./pages/meetManagement');
-// Once fetched, the page is pushed as itself: a lazy wrapper would hold it back behind a fallback.
-let loadedListPage: ListPageModule['ListPage'] | null = null;
-const loadListPage = () =>
-  import('./pages/meetManagement').then((m) => {
-    loadedListPage = m.ListPage;
-    return m;
-  });
-const LazyListPage = lazy(loadListPage);
-
 /** Plays the alert sound once; a sound still playing is cut off. */
 export function play(): Promise<void> {
   return audioPlayer.play(alertSoundUrl);
@@ -133,16 +121,15 @@ export function play(): Promise<void> {
 /** The sound, then the order-taking page for that order over whatever is on screen. */
 export function announceOrder(text: string): void {
   void play();
-  // The text goes on only as the page's id, which sends it as a form value.
-  const child = loadedListPage ? createElement(loadedListPage, { id: text }) : lazyPage(createElement(LazyListPage, { id: text }));
-  void navigatorKey.current?.push(new PopRoute({ child }));
+  const nav = navigatorKey.current;
+  if (nav) void open.orderAlert(nav, text);
 }
 
 export const notificationClient = new NotificationClient({
-  readUserId: () => kv.getString('userid'),
+  readUserId: storedUserid,
   connect: (url, handlers) => {
     // The page an alert opens is fetched while nothing is waiting for it.
-    void loadListPage().catch(() => undefined);
+    open.preloadOrderAlert();
     return connectSocket(url, handlers);
   },
   url: notifyUrl,
@@ -152,9 +139,4 @@ export const notificationClient = new NotificationClient({
 /** The session watch, started once by main. */
 export function checkSocket(): void {
   notificationClient.start();
-}
-
-/** A connection for the current worker in place of the one there is. */
-export function webSocket(): void {
-  notificationClient.open();
 }

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './notifier';
-import { apiUrls, post } from '../pages/api';
-import type { ApiReply, JsonMap } from '../pages/api';
+import { asMap } from '../lib/readers';
+import type { JsonMap } from '../lib/readers';
 
 /** The "settings" object of getSetting; every key may be missing. */
 export interface ServerSettings {
@@ -17,10 +17,7 @@ export interface ServerSettings {
   [key: string]: unknown;
 }
 
-function asMap(v: unknown): JsonMap {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : {};
-}
-
+/** The server settings and the worker record of the session; loaders live with their features. */
 export class UserModel extends ChangeNotifier {
   /** The worker record last received; null when a reply carried none. */
   userInfo: JsonMap | null = {};
@@ -39,14 +36,5 @@ export class UserModel extends ChangeNotifier {
   /** Forgets the worker record (switch account). */
   resetUserInfo(): void {
     this.setUserInfo({});
-  }
-
-  /** The completion fails when the request does (callers need not wait for it). */
-  getUserInfo(fun?: (reply: ApiReply) => void): Promise<void> {
-    return post(apiUrls.userInfo, {}, (reply) => {
-      const list = reply.list;
-      this.setUserInfo(list !== null && typeof list === 'object' && !Array.isArray(list) ? (list as JsonMap) : null);
-      fun?.(reply);
-    });
   }
 }

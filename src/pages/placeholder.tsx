@@ -1,4 +1,4 @@
-import { PageShell } from './pageShell';
+import { PageShell } from '../widgets/pageShell';
 
 /** Stands for a goods-side page that is not here yet: its title and nothing else. */
 export function PlaceholderPage({ title }: { title: string }) {

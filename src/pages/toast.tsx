@@ -4,24 +4,25 @@ import { CheckCircleFill, ExclamationCircleFill } from 'antd-mobile-icons';
 import { navigatorKey } from '../models/global';
 import { DialogRoute, useBackHandler } from '../navigation';
 import type { AppRoute } from '../navigation';
-import { dimVeil } from '../widgets/veil';
+import { Veil } from '../widgets/veil';
+import { colors } from '../theme';
 
 function StatusDialog({ picture, msg }: { picture: ReactNode; msg: string }) {
   useBackHandler(() => true);
   return (
-    <div style={dimVeil}>
+    <Veil>
       <div role="alertdialog" aria-label={msg} style={{ background: '#fff', borderRadius: 8, padding: '24px 28px', minWidth: 140, maxWidth: '75%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
         {picture}
         <div style={{ fontSize: 15, color: '#333', textAlign: 'center' }}>{msg}</div>
       </div>
-    </div>
+    </Veil>
   );
 }
 
 const pictures = {
-  loading: <SpinLoading style={{ '--size': '40px', '--color': '#ff9800' }} />,
-  success: <CheckCircleFill fontSize={56} color="#EE3824" />,
-  error: <ExclamationCircleFill fontSize={56} color="#ff5252" />,
+  loading: <SpinLoading style={{ '--size': '40px', '--color': colors.orange }} />,
+  success: <CheckCircleFill fontSize={56} color={colors.redBright} />,
+  error: <ExclamationCircleFill fontSize={56} color={colors.red} />,
 };
 
 // Dialogs closed before their deferred opening must not open afterwards.
@@ -37,13 +38,6 @@ export interface AutoCloseOptions {
  * never whatever happens to be on top.
  */
 export class Toast {
-  /** Opens the dialog at once; returns its route. */
-  static showPermissionAlert(msg: string, picture: ReactNode): AppRoute {
-    const route = new DialogRoute(<StatusDialog picture={picture} msg={String(msg ?? '')} />);
-    void navigatorKey.current?.push(route);
-    return route;
-  }
-
   /** The waiting dialog: stays until closed with close(route). */
   static loading(msg: string, _opts?: { seconds?: number }): AppRoute {
     return Toast.deferred(msg, pictures.loading);

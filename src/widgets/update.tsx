@@ -2,23 +2,7 @@ import { Button } from 'antd-mobile';
 import headPic from '../assets/update/update_head.svg';
 import { useUserModel } from '../models/context';
 import { useBackHandler } from '../navigation';
-import { canOpenUrl, openUrl } from '../platform/launcher';
-
-/** Only web links are handed to the system; anything else could run code or open another app. */
-export function isWebUrl(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-/** Opens the download page; a link that cannot be opened changes nothing on screen. */
-export async function launchUrl(url: string): Promise<void> {
-  if (!isWebUrl(url) || !(await canOpenUrl(url))) throw new Error(`Could not launch ${url}`);
-  await openUrl(url);
-}
+import { isWebUrl, launchUrl } from '../lib/launch';
 
 function noteLines(content: unknown): string[] {
   if (!Array.isArray(content)) return [];
@@ -54,7 +38,10 @@ export function UpdatePage() {
           <Button
             block
             style={{ marginTop: 16, '--background-color': '#448AFF', '--border-color': '#448AFF', '--text-color': '#fff', '--border-radius': '20px' }}
-            onClick={() => void launchUrl(appUrl).catch(() => undefined)}
+            onClick={() => {
+              // A link that cannot be opened changes nothing on screen.
+              if (isWebUrl(appUrl)) void launchUrl(appUrl);
+            }}
           >
             立即更新
           </Button>

@@ -9,6 +9,7 @@ import { ClassificationPage } from './Classification';
 import { PexaroPage } from './Pexaro';
 import { MyPage } from './My';
 import { ToastPostion, ToastUtil } from './toastUtil';
+import { colors } from '../../theme';
 
 export { ToastPostion, ToastUtil } from './toastUtil';
 export type { ToastUtilOptions } from './toastUtil';
@@ -17,7 +18,7 @@ export type { ToastUtilOptions } from './toastUtil';
 export const EXIT_WINDOW_MS = 1000;
 export const EXIT_HINT = '再按一次退出程序';
 
-const ACCENT = '#448AFF';
+const ACCENT = colors.accent;
 
 const items: { label: string; icon: ReactNode }[] = [
   { label: '首页', icon: <AppOutline /> },

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { post } from './index';
-import type { ApiReply, Params } from './index';
-import type { JsonMap } from './readers';
+import { post } from './client';
+import type { ApiReply, Params } from './client';
+import type { JsonMap } from '../../lib/readers';
 
 export type PagedStatus = 'idle' | 'loading' | 'done' | 'error';
 

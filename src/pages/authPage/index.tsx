@@ -3,11 +3,12 @@ import { RightOutline } from 'antd-mobile-icons';
 import { asList, asText, asUrl } from '../api';
 import { useNavigator } from '../../navigation';
 import { NetImage } from '../../platform/netImage';
+import { open } from '../../openers';
 import { Toast } from '../../widgets/toast';
-import { Authentication, PhotoViewGalleryScreen, lazyPage } from '../../routes';
-import { PageShell } from '../pageShell';
-import { useWorkerRecord } from '../workerRecord';
-import type { PictureKey } from '../workerProfile';
+import { PageShell } from '../../widgets/pageShell';
+import { useWorkerRecord } from '../../features/worker/record';
+import type { PictureKey } from '../../features/worker/types';
+import { colors } from '../../theme';
 
 export const NO_PICTURE_MSG = '暂未上传该照片';
 
@@ -43,7 +44,7 @@ export function AuthPage() {
       void Toast.toast(NO_PICTURE_MSG);
       return;
     }
-    void nav.push(lazyPage(<PhotoViewGalleryScreen images={[url]} index={0} heroTag={url} />));
+    void open.gallery(nav, [url], 0, url);
   };
 
   const pictureRow = (label: string, key: Exclude<PictureKey, 'avatar'>) => (
@@ -64,7 +65,7 @@ export function AuthPage() {
           <span style={{ fontSize: 17, color: '#222' }}>{shown(record.user_name)}</span>
           <span aria-label="技能标签" style={{ display: 'flex', gap: 6, overflow: 'hidden', whiteSpace: 'nowrap' }}>
             {asList<unknown>(loaded ? record.trade_list : []).map((name, i) => (
-              <span key={i} style={{ flex: 'none', padding: '1px 6px', border: '1px solid #ff9800', borderRadius: 3, color: '#ff9800', fontSize: 12 }}>
+              <span key={`${asText(name)}#${i}`} style={{ flex: 'none', padding: '1px 6px', border: '1px solid #ff9800', borderRadius: 3, color: '#ff9800', fontSize: 12 }}>
                 {asText(name)}
               </span>
             ))}
@@ -81,7 +82,7 @@ export function AuthPage() {
         <div style={{ padding: '30px 15px' }}>
           <button
             type="button"
-            onClick={() => void nav.push(lazyPage(<Authentication />))}
+            onClick={() => void open.authentication(nav)}
             style={{ width: '100%', height: 44, border: 0, borderRadius: 5, background: '#ff9800', color: '#fff', fontSize: 16, cursor: 'pointer' }}
           >
             重新认证

@@ -1,19 +1,20 @@
-import { lazy, useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Input } from 'antd-mobile';
 import { UserOutline, UserContactOutline } from 'antd-mobile-icons';
 import { asText, asUrl } from '../api';
 import { useAlive, useNavigator } from '../../navigation';
+import { hideKeyboard } from '../../lib/keyboard';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
+import { open } from '../../openers';
 import { Toast } from '../../widgets/toast';
 import { Toast as StatusToast } from '../toast';
-import { lazyPage } from '../../routes';
-import { PageShell } from '../pageShell';
-import { PhotoNote, PictureSlot, orangeButton } from '../qualification';
-import { pickAndUpload } from '../upload';
-import { useSingleFlight } from '../singleFlight';
-import { changeUserInfo, msgOf, useRecordLoader } from '../workerRecord';
-
-const Certificate = lazy(() => import('../certificate'));
+import { PageShell } from '../../widgets/pageShell';
+import { PhotoNote, PictureSlot, orangeButton } from '../../features/worker/qualification';
+import { pickAndUpload } from '../../features/worker/upload';
+import { changeUserInfo } from '../../features/worker/api';
+import { msgOf, useWorkerRecord } from '../../features/worker/record';
+import { colors } from '../../theme';
 
 export const CARD_NO_LENGTH = 18;
 
@@ -33,16 +34,10 @@ export function checkIdentity({ trueName, cardNo, cardZPic, cardFPic }: Identity
   return null;
 }
 
-/** Moves the focus off the text fields, which closes the on-screen keyboard. */
-function hideKeyboard(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}
-
 function Heading({ children }: { children: ReactNode }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '10px 0', fontSize: 16, color: '#222' }}>
-      <span aria-hidden style={{ width: 4, height: 12, borderRadius: 2, background: '#f44336' }} />
+      <span aria-hidden style={{ width: 4, height: 12, borderRadius: 2, background: colors.red }} />
       {children}
     </div>
   );
@@ -61,17 +56,17 @@ export function Authentication() {
   const [cardNo, setCardNo] = useState('');
   const sending = useSingleFlight();
 
-  const getUserInfo = useRecordLoader((record) => {
+  const { reload } = useWorkerRecord({
+    onRecord: (record) => {
     setCardZPic(asUrl(record.card_z_pic));
     setCardFPic(asUrl(record.card_f_pic));
     // What the worker typed wins over the record.
     setTrueName((typed) => (typed === '' ? asText(record.true_name) : typed));
     setCardNo((typed) => (typed === '' ? asText(record.card_no) : typed));
+    },
   });
 
-  useEffect(() => getUserInfo(), [getUserInfo]);
-
-  const upload = (key: 'card_z_pic' | 'card_f_pic') => void pickAndUpload(key, { reload: getUserInfo, alive, before: hideKeyboard });
+  const upload = (key: 'card_z_pic' | 'card_f_pic') => void pickAndUpload(key, { reload: () => void reload(), alive, before: hideKeyboard });
 
   const next = () => {
     const problem = checkIdentity({ trueName, cardNo, cardZPic, cardFPic });
@@ -79,19 +74,15 @@ export function Authentication() {
       StatusToast.error(problem);
       return;
     }
-    sending.run(() =>
-      changeUserInfo(
-        [
-          ['true_name', trueName],
-          ['card_no', cardNo],
-        ],
-        (reply) => {
-          if (!alive()) return;
-          if (reply.code === 'success') void nav.push(lazyPage(<Certificate />));
-          else void Toast.toast(msgOf(reply));
-        },
-      ),
-    );
+    sending.run(async () => {
+      const reply = await changeUserInfo([
+        ['true_name', trueName],
+        ['card_no', cardNo],
+      ]);
+      if (!reply || !alive()) return;
+      if (reply.code === 'success') void open.certificate(nav);
+      else void Toast.toast(msgOf(reply));
+    });
   };
 
   return (

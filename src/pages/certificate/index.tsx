@@ -1,16 +1,18 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { apiUrls, asText, asUrl, getTaskScreen, post } from '../api';
+import { asText, asUrl, getTaskScreen } from '../api';
 import type { JsonMap } from '../api';
 import { useUserModel } from '../../models/context';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
+import { open } from '../../openers';
 import { Toast } from '../../widgets/toast';
-import { NewsDetailPage, lazyPage } from '../../routes';
-import { PageShell } from '../pageShell';
-import { PhotoNote, PictureSlot, orangeButton } from '../qualification';
-import { pickAndUpload } from '../upload';
-import { useSingleFlight } from '../singleFlight';
-import { changeUserInfo, msgOf, useRecordLoader } from '../workerRecord';
+import { PageShell } from '../../widgets/pageShell';
+import { PhotoNote, PictureSlot, orangeButton } from '../../features/worker/qualification';
+import { pickAndUpload } from '../../features/worker/upload';
+import { changeUserInfo, fetchSkillTags } from '../../features/worker/api';
+import { msgOf, useWorkerRecord } from '../../features/worker/record';
+import { colors } from '../../theme';
 
 /** One selectable skill tag as the server sends it, with the page's own "selected" flag. */
 export interface SkillTag extends JsonMap {
@@ -20,8 +22,8 @@ export interface SkillTag extends JsonMap {
 }
 
 export const SUBMITTED_MSG = '资料已提交，请等待审核！';
-const ORANGE = '#FF9800';
-const GREY = '#E0E0E0';
+const ORANGE = colors.orange;
+const GREY = colors.border;
 
 /** The tag list with the tag at index switched: absent or false becomes true, anything else false. */
 export function toggleTag(list: readonly SkillTag[], index: number): SkillTag[] {
@@ -98,22 +100,26 @@ export function Certificate() {
   const [agreed, setAgreed] = useState(false);
   const sending = useSingleFlight();
 
-  const getUserInfo = useRecordLoader((record) => {
-    setJishuPic(asUrl(record.jishu_pic));
-    setBaoxianPic(asUrl(record.baoxian_pic));
+  // The record is asked for first, then the tags.
+  const { reload } = useWorkerRecord({
+    onRecord: (record) => {
+      setJishuPic(asUrl(record.jishu_pic));
+      setBaoxianPic(asUrl(record.baoxian_pic));
+    },
   });
+  const getUserInfo = () => void reload();
 
   const getTradeList = useCallback(() => {
-    void post(apiUrls.get_select_trade_list, {}, (reply) => {
-      if (!alive()) return;
-      setTradeList(Array.isArray(reply.list) ? (reply.list as SkillTag[]) : []);
-    });
+    fetchSkillTags().then(
+      (reply) => {
+        if (!reply || !alive()) return;
+        setTradeList(Array.isArray(reply.list) ? (reply.list as SkillTag[]) : []);
+      },
+      () => undefined,
+    );
   }, [alive]);
 
-  useEffect(() => {
-    getUserInfo();
-    getTradeList();
-  }, [getUserInfo, getTradeList]);
+  useEffect(getTradeList, [getTradeList]);
 
   const getImage = () => void pickAndUpload('jishu_pic', { reload: getUserInfo, alive });
   const getImageTwo = () => void pickAndUpload('baoxian_pic', { reload: getUserInfo, alive });
@@ -124,17 +130,16 @@ export function Certificate() {
       void Toast.toast(problem);
       return;
     }
-    sending.run(() =>
-      changeUserInfo([['trade_ids', getTaskScreen(chosenIds(tradeList))]], (reply) => {
-        if (!alive()) return;
-        if (reply.code !== 'success') {
-          void Toast.toast(msgOf(reply));
-          return;
-        }
-        void Toast.toast(SUBMITTED_MSG);
-        void nav.pushReplacementNamed('home', route);
-      }),
-    );
+    sending.run(async () => {
+      const reply = await changeUserInfo([['trade_ids', getTaskScreen(chosenIds(tradeList))]]);
+      if (!reply || !alive()) return;
+      if (reply.code !== 'success') {
+        void Toast.toast(msgOf(reply));
+        return;
+      }
+      void Toast.toast(SUBMITTED_MSG);
+      void nav.pushReplacementNamed('home', route);
+    });
   };
 
   return (
@@ -165,7 +170,7 @@ export function Certificate() {
         />
         <button
           type="button"
-          onClick={() => void nav.push(lazyPage(<NewsDetailPage url={asText(user.setting.protocolId)} />))}
+          onClick={() => void open.webPage(nav, asText(user.setting.protocolId))}
           style={{ border: 0, background: 'none', padding: 0, fontSize: 14, color: 'var(--app-accent)', cursor: 'pointer' }}
         >
           《我已阅读并同意用户协议》

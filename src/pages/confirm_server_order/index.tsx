@@ -2,17 +2,17 @@ import { useCallback, useRef, useState } from 'react';
 import { SetOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { asText } from '../api';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
+import { formatFen } from '../../lib/money';
+import { useLoad, LOAD_FAILED_TEXT } from '../../hooks/useLoad';
+import type { Load } from '../../hooks/useLoad';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { Toast as StatusToast } from '../toast';
 import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
-import { LOAD_FAILED_TEXT } from '../pagedListBody';
-import { formatFen } from '../money';
-import { useSingleFlight } from '../singleFlight';
-import { confirmOrder, fetchServiceItems } from '../serviceOrder/api';
-import { DetailCard, useLoad, useServiceOrder, wideButton } from '../serviceOrder/detail';
-import type { Load } from '../serviceOrder/detail';
-import { OrderDetailShell } from '../serviceOrder/orderCards';
-import { expectedProfitFen } from '../serviceOrder';
-import type { ServiceItem, ServiceOrder } from '../serviceOrder';
+import { confirmOrder, fetchServiceItems } from '../../features/serviceOrder/api';
+import { DetailCard, OrderDetailShell, useServiceOrder, wideButton } from '../../features/serviceOrder/detail';
+import { expectedProfitFen } from '../../features/serviceOrder/types';
+import type { ServiceItem, ServiceOrder } from '../../features/serviceOrder/types';
+import { colors } from '../../theme';
 
 export const CONFIRMED_TEXT = '确认订单成功';
 export const CONFIRM_FAILED_TEXT = '确认订单失败，请重试';
@@ -20,8 +20,8 @@ export const NOTHING_TICKED_TEXT = '请先选择服务条目';
 /** Shown in place of the profit while a ticked item's amount is not an amount. */
 export const UNKNOWN_PROFIT = '￥--';
 
-const ORANGE = '#ED751E';
-const TEAL = '#2EB6AA';
+const ORANGE = colors.orangeDeep;
+const TEAL = colors.teal;
 
 function useServiceItems(id: number) {
   const fetch = useCallback(async (): Promise<Load<ServiceItem[]>> => {
@@ -108,14 +108,14 @@ export function ConfrimServerOrder({ id }: { id: number }) {
     <OrderDetailShell title="确认订单" load={load} retry={retry}>
       {(order) => (
         <>
-          <DetailCard icon={<UnorderedListOutline color="#ff9800" />} title="服务项目【点击选择服务条目】">
+          <DetailCard icon={<UnorderedListOutline color={colors.orange} />} title="服务项目【点击选择服务条目】">
             {items.load.kind === 'failed' && (
               <button type="button" onClick={items.retry} style={{ border: 0, background: 'none', padding: '8px 0', color: '#999', fontSize: 14, cursor: 'pointer' }}>
                 {LOAD_FAILED_TEXT}
               </button>
             )}
             {list.map((item, i) => (
-              <ItemTile key={i} item={item} onTap={() => items.toggle(i)} />
+              <ItemTile key={`${asText(item.id)}#${i}`} item={item} onTap={() => items.toggle(i)} />
             ))}
             <div style={{ display: 'flex', alignItems: 'center', marginTop: 4, paddingTop: 10, borderTop: '1px solid #f0f0f0', fontSize: 14 }}>
               <span style={{ flex: 1, color: '#666' }}>预计利润</span>

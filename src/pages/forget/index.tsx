@@ -1,15 +1,16 @@
 import { useState } from 'react';
 import { Button, Input } from 'antd-mobile';
-import { apiUrls, post } from '../api';
 import { useAppModel } from '../../models/context';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
-import { kv } from '../../platform/store';
+import { forgetToken } from '../../lib/session';
+import { hideKeyboard } from '../../lib/keyboard';
+import { resetForgottenPassword, sendCode } from '../../features/session/api';
+import { useCodeCountdown } from '../../hooks/useCodeCountdown';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { Toast } from '../../widgets/toast';
 import { TitleBar } from '../../widgets/titleBar';
-import { useCodeCountdown } from '../codeCountdown';
-import { useSingleFlight } from '../singleFlight';
-import { postBehindOverlay, toastMsg } from '../login/behindOverlay';
-import { FieldRow, FormPage, MOBILE_LENGTH, MobileRow, PasswordRow, filledButtonStyle, hideKeyboard } from '../login/fields';
+import { postBehindOverlay, toastMsg } from '../../widgets/behindOverlay';
+import { FieldRow, FormPage, MOBILE_LENGTH, MobileRow, PasswordRow, filledButtonStyle } from '../../widgets/formFields';
 
 export const CODE_SENT_TEXT = '验证码发送成功';
 
@@ -48,29 +49,24 @@ export function ForgetPass() {
 
   const askForCode = () => {
     if (timer.running()) return;
-    sending.run(() =>
-      post(apiUrls.sendMsg, { mobile: phone }, (reply) => {
-        if (!alive()) return;
-        if (reply.code === 'success') codeCut();
-        else toastMsg(reply);
-      }),
-    );
+    sending.run(async () => {
+      const reply = await sendCode(phone);
+      if (!reply || !alive()) return;
+      if (reply.code === 'success') codeCut();
+      else toastMsg(reply);
+    });
   };
 
   const reset = () => {
-    const params = { mobile: phone, pass: password, id_card_no: '', code };
-    postBehindOverlay(nav, apiUrls.forgetPass, params, (reply) => {
+    postBehindOverlay(nav, () => resetForgottenPassword({ mobile: phone, pass: password, code }), (reply) => {
       if (!alive()) return;
       toastMsg(reply);
       if (reply.code !== 'success') return;
       // The stored worker id stays; only the token is forgotten.
-      void kv
-        .remove('token')
-        .catch(() => undefined)
-        .then(() => {
-          if (alive()) void nav.pushNamedAndRemoveUntil('login');
-        });
-    });
+      void forgetToken().then(() => {
+        if (alive()) void nav.pushNamedAndRemoveUntil('login');
+      });
+    }, alive);
   };
 
   const onConfirm = () => {

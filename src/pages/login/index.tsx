@@ -1,17 +1,20 @@
 import { useEffect, useState } from 'react';
 import { Button } from 'antd-mobile';
-import { apiUrls, asMap, asText } from '../api';
+import { asMap, asText } from '../api';
 import type { ApiReply } from '../api';
 import { useAppModel, useUserModel } from '../../models/context';
 import { DialogRoute, useAlive, useNavigator, useRoute } from '../../navigation';
 import type { NavigatorController } from '../../navigation';
 import { kv } from '../../platform/store';
 import { NetImage } from '../../platform/netImage';
+import { KEYS, saveSession } from '../../lib/session';
+import { hideKeyboard } from '../../lib/keyboard';
+import { login as sendLogin } from '../../features/session/api';
+import { open } from '../../openers';
 import { Toast } from '../../widgets/toast';
-import { ForgetPass, NewsDetailPage, Tabs, lazyPage } from '../../routes';
-import { postBehindOverlay, toastMsg } from './behindOverlay';
-import { DialogCard } from '../systemDialog';
-import { FormPage, MOBILE_LENGTH, MobileRow, PasswordRow, filledButtonStyle, hideKeyboard } from './fields';
+import { postBehindOverlay, toastMsg } from '../../widgets/behindOverlay';
+import { DialogCard } from '../../widgets/systemDialog';
+import { FormPage, MOBILE_LENGTH, MobileRow, PasswordRow, filledButtonStyle } from '../../widgets/formFields';
 
 const ACCENT = '#448AFF';
 
@@ -21,7 +24,7 @@ function AgreementDialog() {
   const route = useRoute();
   const user = useUserModel();
   const close = () => nav.removeRoute(route);
-  const openAgreement = () => void nav.push(lazyPage(<NewsDetailPage url={asText(user.setting.protocolId)} />));
+  const openAgreement = () => void open.webPage(nav, asText(user.setting.protocolId));
   return (
     <DialogCard
       title="服务协议与隐私政策"
@@ -86,27 +89,26 @@ export function LoginPage() {
 
   // First opening after installation or logout: the marker is written before any answer.
   useEffect(() => {
-    kv.getString('show_model')
+    kv.getString(KEYS.agreementShown)
       .then((marker) => {
         if (marker !== null || !alive()) return;
-        void kv.setString('show_model', 'ok').catch(() => undefined);
+        void kv.setString(KEYS.agreementShown, 'ok').catch(() => undefined);
         showAgreement(nav);
       })
       .catch(() => undefined);
   }, [nav, alive]);
 
   const signedIn = async (session: Session, reply: ApiReply) => {
-    await kv.setString('userid', session.userid);
-    await kv.setString('token', session.token);
+    await saveSession(session.userid, session.token);
     user.setUserInfo(session.userinfo);
     // The page may have closed while the session was written.
     if (!alive()) return;
     toastMsg(reply);
-    void nav.push(lazyPage(<Tabs index={0} />));
+    void nav.pushNamed('home');
   };
 
   const login = () => {
-    postBehindOverlay(nav, apiUrls.login, { mobile, pass: password, dev_id: '' }, (reply) => {
+    postBehindOverlay(nav, () => sendLogin(mobile, password), (reply) => {
       if (!alive()) return;
       const session = reply.code === 'success' ? sessionOf(reply) : null;
       if (!session) {
@@ -117,7 +119,7 @@ export function LoginPage() {
       signedIn(session, reply).catch(() => {
         if (alive()) void Toast.toast('登录信息保存失败，请重试');
       });
-    });
+    }, alive);
   };
 
   const onLoginTap = () => {
@@ -150,7 +152,7 @@ export function LoginPage() {
         <button
           type="button"
           style={{ flex: 1, border: 0, background: 'none', color: '#666', fontSize: 14, cursor: 'pointer' }}
-          onClick={() => void nav.push(lazyPage(<ForgetPass />))}
+          onClick={() => void open.forgetPass(nav)}
         >
           忘记密码？
         </button>

@@ -1,16 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { PullToRefresh, Switch } from 'antd-mobile';
 import { SoundOutline } from 'antd-mobile-icons';
-import { apiUrls, asText, usePagedList } from '../api';
+import { asText, usePagedList } from '../api';
 import { useAlive } from '../../navigation';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
-import { PageShell } from '../pageShell';
-import { PagedListBody } from '../pagedListBody';
-import { changeUserInfo, useRecordLoader } from '../workerRecord';
-import { ServiceOrderCard } from '../serviceOrder';
-import type { CardAction, ServiceOrder } from '../serviceOrder';
-import { useOrderPages } from '../serviceOrder/opener';
-import { useSingleFlight } from '../singleFlight';
+import { PageShell } from '../../widgets/pageShell';
+import { PagedListBody } from '../../widgets/pagedListBody';
+import { changeUserInfo } from '../../features/worker/api';
+import { useWorkerRecord } from '../../features/worker/record';
+import { ServiceOrderCard } from '../../features/serviceOrder/ServiceOrderCard';
+import type { CardAction } from '../../features/serviceOrder/ServiceOrderCard';
+import type { ServiceOrder } from '../../features/serviceOrder/types';
+import { dispatchedOrders } from '../../features/serviceOrder/api';
+import { useOrderPages } from '../../features/serviceOrder/useOrderPages';
+import { colors } from '../../theme';
 
 export const TAKING_OFF_TEXT = '请先开启接单';
 export const SWITCH_FAILED_TEXT = '设置失败，请重试';
@@ -20,17 +24,15 @@ function useOrderTaking() {
   const alive = useAlive();
   const [isOpen, setIsOpen] = useState(true);
   const flight = useSingleFlight();
-  const getUserInfo = useRecordLoader((record) => setIsOpen(record.is_open === '1'));
-  useEffect(getUserInfo, [getUserInfo]);
+  useWorkerRecord({ onRecord: (record) => setIsOpen(record.is_open === '1') });
 
   const change = (on: boolean) =>
-    flight.run(() =>
-      changeUserInfo([['is_open', on ? '1' : '0']], (reply) => {
-        if (!alive()) return;
-        if (reply.code === 'success') setIsOpen(on);
-        else void ToastUtil.toast({ msg: asText(reply.msg) || SWITCH_FAILED_TEXT, position: ToastPostion.bottom });
-      }),
-    );
+    flight.run(async () => {
+      const reply = await changeUserInfo([['is_open', on ? '1' : '0']]);
+      if (!reply || !alive()) return;
+      if (reply.code === 'success') setIsOpen(on);
+      else void ToastUtil.toast({ msg: asText(reply.msg) || SWITCH_FAILED_TEXT, position: ToastPostion.bottom });
+    });
   return { isOpen, pending: flight.busy, change };
 }
 
@@ -40,7 +42,7 @@ function useOrderTaking() {
  */
 export function ListPage({ id }: { id?: string }) {
   const taking = useOrderTaking();
-  const list = usePagedList<ServiceOrder>(() => ({ url: apiUrls.get_server_order, params: { id: id ?? '' } }));
+  const list = usePagedList<ServiceOrder>(() => dispatchedOrders(id ?? ''));
   const open = useOrderPages(list.restart);
 
   const onAction = (action: CardAction, order: ServiceOrder) => {
@@ -55,7 +57,7 @@ export function ListPage({ id }: { id?: string }) {
     <PageShell title="接单管理">
       <PullToRefresh onRefresh={list.restart}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: 10, padding: '12px 15px', background: '#fff', borderRadius: 8, fontSize: 15, color: '#222' }}>
-          <SoundOutline color="#448AFF" fontSize={18} />
+          <SoundOutline color={colors.accent} fontSize={18} />
           <span style={{ flex: 1 }} id="order-taking-label">
             是否开启接单
           </span>
@@ -64,14 +66,14 @@ export function ListPage({ id }: { id?: string }) {
             loading={taking.pending}
             onChange={taking.change}
             aria-labelledby="order-taking-label"
-            style={{ '--checked-color': '#448AFF' }}
+            style={{ '--checked-color': colors.accent }}
           />
         </div>
         <PagedListBody
           list={list}
           emptyText={null}
           spinner={false}
-          renderItem={(order, i) => <ServiceOrderCard key={i} order={order} variant="taking" onAction={onAction} />}
+          renderItem={(order) => <ServiceOrderCard order={order} variant="taking" onAction={onAction} />}
         />
       </PullToRefresh>
     </PageShell>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import { TitleBar } from '../../widgets/titleBar';
-import { isWebUrl } from '../../widgets/update';
+import { isWebUrl } from '../../lib/launch';
 
 export const CANNOT_OPEN_TEXT = '无法打开该页面';
 

@@ -1,10 +1,11 @@
-import { apiUrls, asText, usePagedList } from '../api';
+import { asText, usePagedList } from '../api';
 import type { JsonMap } from '../api';
 import { useNavigator } from '../../navigation';
 import { NetImage } from '../../platform/netImage';
-import { NewsDetailPage, lazyPage } from '../../routes';
-import { PageShell } from '../pageShell';
-import { PagedListBody } from '../pagedListBody';
+import { open } from '../../openers';
+import { PageShell } from '../../widgets/pageShell';
+import { PagedListBody } from '../../widgets/pagedListBody';
+import { notices } from '../../features/content/api';
 
 /** One notice as the server sends it. */
 export interface NoticeEntry extends JsonMap {
@@ -20,22 +21,21 @@ const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'now
 /** The platform's notices; a card opens the notice's web page. */
 export function Notice() {
   const nav = useNavigator();
-  const list = usePagedList<NoticeEntry>(() => ({ url: apiUrls.getNewsList, params: { classid: '2' } }));
+  const list = usePagedList<NoticeEntry>(notices);
   return (
     <PageShell title="公告" background="#fff">
       <PagedListBody
         list={list}
         emptyText={null}
         spinner={false}
-        renderItem={(entry, i) => (
+        renderItem={(entry) => (
           <div
-            key={i}
             role="listitem"
             tabIndex={0}
             aria-label={asText(entry.title)}
             onClick={() => {
               const url = asText(entry.url);
-              if (url !== '') void nav.push(lazyPage(<NewsDetailPage url={url} />));
+              if (url !== '') void open.webPage(nav, url);
             }}
             style={{ margin: '10px 12px 0', background: '#f5f5f5', borderRadius: 8, overflow: 'hidden', cursor: 'pointer' }}
           >

@@ -1,11 +1,11 @@
 import { ClockCircleOutline, EnvironmentOutline } from 'antd-mobile-icons';
 import { asText } from '../api';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
-import { useSingleFlight } from '../singleFlight';
-import { joinOrder } from '../serviceOrder/api';
-import { DetailCard, DetailLine, useServiceOrder, wideButton } from '../serviceOrder/detail';
-import { OrderDetailShell, OrderItemsCard, fullAddress } from '../serviceOrder/orderCards';
+import { joinOrder } from '../../features/serviceOrder/api';
+import { DetailCard, DetailLine, OrderDetailShell, OrderItemsCard, fullAddress, useServiceOrder, wideButton } from '../../features/serviceOrder/detail';
+import { colors } from '../../theme';
 
 export const JOIN_FAILED_TEXT = '接单失败，请重试';
 
@@ -27,14 +27,14 @@ export function OrderDetails({ id }: { id: number }) {
     });
 
   return (
-    <OrderDetailShell title="订单信息" bar={{ background: '#ED751E', color: '#fff' }} load={load} retry={retry}>
+    <OrderDetailShell title="订单信息" bar={{ background: colors.orangeDeep, color: colors.white }} load={load} retry={retry}>
       {(order) => (
         <>
           <DetailCard>
-            <DetailLine icon={<ClockCircleOutline color="#2EB6AA" />} label="服务时间">
+            <DetailLine icon={<ClockCircleOutline color={colors.teal} />} label="服务时间">
               {asText(order.go_time)}
             </DetailLine>
-            <DetailLine icon={<EnvironmentOutline color="#2EB6AA" />} label="服务地址">
+            <DetailLine icon={<EnvironmentOutline color={colors.teal} />} label="服务地址">
               {fullAddress(order)}
             </DetailLine>
           </DetailCard>

@@ -1,15 +1,18 @@
 import { useState } from 'react';
 import type { CSSProperties } from 'react';
 import { Input } from 'antd-mobile';
-import { apiUrls, asText, post } from '../api';
+import { asText } from '../api';
 import { useAlive, useNavigator } from '../../navigation';
-import { kv } from '../../platform/store';
+import { forgetToken, storedUserid } from '../../lib/session';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
+import { useCodeCountdown } from '../../hooks/useCodeCountdown';
 import { filterWordInput } from '../../widgets/onlyInputNumberAndWorkFormatter';
 import { Toast as StatusToast } from '../toast';
-import { PageShell } from '../pageShell';
-import { useSingleFlight } from '../singleFlight';
-import { useCodeCountdown } from '../codeCountdown';
-import { msgOf, useWorkerRecord } from '../workerRecord';
+import { PageShell } from '../../widgets/pageShell';
+import { sendCode } from '../../features/session/api';
+import { changePassword } from '../../features/worker/api';
+import { msgOf, useWorkerRecord } from '../../features/worker/record';
+import { colors } from '../../theme';
 
 /** The sign-in rule: a password the login page accepts. */
 export const PASSWORD_RULE = /^[A-Za-z0-9_]{6,12}$/;
@@ -30,7 +33,7 @@ export function checkPasswordForm({ newPass, confirmPass, code }: PasswordForm):
   return null;
 }
 
-const storedUserid = async () => ({ userid: (await kv.getString('userid')) ?? '' });
+const useridParam = async () => ({ userid: (await storedUserid()) ?? '' });
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 50, padding: '0 15px', borderBottom: '1px solid #e8e8e8' };
 const label: CSSProperties = { width: 80, flex: 'none', fontSize: 15, color: '#333' };
@@ -52,7 +55,7 @@ function SecretRow({ text, hint, value, onChange }: { text: string; hint: string
 export function Password() {
   const nav = useNavigator();
   const alive = useAlive();
-  const { record } = useWorkerRecord(storedUserid);
+  const { record } = useWorkerRecord({ params: useridParam });
   const [oldPass, setOldPass] = useState('');
   const [newPass, setNewPass] = useState('');
   const [confirmPass, setConfirmPass] = useState('');
@@ -69,13 +72,12 @@ export function Password() {
     const mobile = asText(record.mobile);
     // One code at a time: nothing goes out during a countdown or while a request is pending.
     if (mobile === '' || running()) return;
-    sending.run(() =>
-      post(apiUrls.sendMsg, { mobile }, (reply) => {
-        if (!alive()) return;
-        if (reply.code === 'success') codeCut();
-        else StatusToast.error(msgOf(reply), { seconds: ERROR_SECONDS });
-      }),
-    );
+    sending.run(async () => {
+      const reply = await sendCode(mobile);
+      if (!reply || !alive()) return;
+      if (reply.code === 'success') codeCut();
+      else StatusToast.error(msgOf(reply), { seconds: ERROR_SECONDS });
+    });
   };
 
   const submit = () => {
@@ -85,20 +87,16 @@ export function Password() {
       return;
     }
     saving.run(async () => {
-      const { userid } = await storedUserid();
-      await post(apiUrls.resetPass, { userid, pass: oldPass, newpass: newPass, code }, (reply) => {
-        if (!alive()) return;
-        if (reply.code !== 'success') {
-          StatusToast.error(msgOf(reply), { seconds: ERROR_SECONDS });
-          return;
-        }
-        // The old session must not outlive the old password.
-        void kv
-          .remove('token')
-          .catch(() => undefined)
-          .then(() => {
-            StatusToast.success('修改成功', { fun: () => void nav.pushNamedAndRemoveUntil('login') });
-          });
+      const { userid } = await useridParam();
+      const reply = await changePassword({ userid, pass: oldPass, newpass: newPass, code });
+      if (!reply || !alive()) return;
+      if (reply.code !== 'success') {
+        StatusToast.error(msgOf(reply), { seconds: ERROR_SECONDS });
+        return;
+      }
+      // The old session must not outlive the old password.
+      void forgetToken().then(() => {
+        StatusToast.success('修改成功', { fun: () => void nav.pushNamedAndRemoveUntil('login') });
       });
     });
   };
@@ -119,12 +117,12 @@ export function Password() {
           onChange={setCode}
           style={{ flex: 1, height: 44, padding: '0 10px', background: '#f7f7f7', borderRadius: 4, '--font-size': '15px' }}
         />
-        <button type="button" onClick={askCode} style={{ ...filled('#ff5722'), width: 110, height: 44 }}>
+        <button type="button" onClick={askCode} style={{ ...filled(colors.orangeDeep), width: 110, height: 44 }}>
           {countdown === 0 ? '获取验证码' : countdown}
         </button>
       </div>
       <div style={{ padding: '40px 15px' }}>
-        <button type="button" onClick={submit} style={{ ...filled('#e53935'), width: '100%', height: 44, fontSize: 16 }}>
+        <button type="button" onClick={submit} style={{ ...filled(colors.red), width: '100%', height: 44, fontSize: 16 }}>
           提交保存
         </button>
       </div>

@@ -8,21 +8,19 @@ import type { NavigatorController } from '../../navigation';
 import { NetImage } from '../../platform/netImage';
 import { PopRoute } from '../../widgets/popupRoute';
 import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
-import { PageShell } from '../pageShell';
-import { pickAndUpload } from '../upload';
-import { sexText } from '../workerProfile';
-import { changeUserInfo, useWorkerRecord } from '../workerRecord';
-import { dimVeil } from '../../widgets/veil';
-import { DialogCard } from '../systemDialog';
+import { PageShell } from '../../widgets/pageShell';
+import { DialogCard } from '../../widgets/systemDialog';
+import { pickAndUpload } from '../../features/worker/upload';
+import { sexText } from '../../features/worker/types';
+import { changeUserInfo } from '../../features/worker/api';
+import { useWorkerRecord } from '../../features/worker/record';
+import { colors } from '../../theme';
 
 /** The rows whose text the worker types. */
 export type EditKey = 'user_name' | 'alipay_name' | 'alipay_no';
 
 const NOT_SET = '点击更换';
-const ORANGE = '#ff9800';
-
-const dialogCard: CSSProperties = { width: '80%', maxWidth: 320, background: '#fff', borderRadius: 8, overflow: 'hidden' };
-const dialogButton: CSSProperties = { flex: 1, border: 0, background: 'none', fontSize: 16, padding: '14px 0', cursor: 'pointer', color: '#448AFF' };
+const ORANGE = colors.orange;
 
 /** The edit dialog of one row; a tap beside it does not close it. */
 function EditDialog({ label, initial, onConfirm }: { label: string; initial: string; onConfirm: (text: string) => void }) {
@@ -34,7 +32,7 @@ function EditDialog({ label, initial, onConfirm }: { label: string; initial: str
     <DialogCard
       title={`输入${label}`}
       buttons={[
-        { text: '取消', color: '#666', onTap: close },
+        { text: '取消', color: colors.textSecondary, onTap: close },
         {
           text: '确定',
           onTap: () => {
@@ -53,23 +51,21 @@ function EditDialog({ label, initial, onConfirm }: { label: string; initial: str
 function SexChooser({ onChoose }: { onChoose: (sex: '0' | '1') => void }) {
   const nav = useNavigator();
   const route = useRoute();
+  const close = () => nav.removeRoute(route);
   const choose = (sex: '0' | '1') => {
-    nav.removeRoute(route);
+    close();
     onChoose(sex);
   };
-  const option: CSSProperties = { ...dialogButton, display: 'block', width: '100%', color: '#333', borderTop: '1px solid #eee' };
   return (
-    <div style={{ ...dimVeil, pointerEvents: 'none' }}>
-      <div role="dialog" aria-modal="true" aria-label="选择" style={{ ...dialogCard, pointerEvents: 'auto' }}>
-        <h2 style={{ margin: 0, padding: '16px 20px', fontSize: 17, fontWeight: 600, textAlign: 'center' }}>选择</h2>
-        <button type="button" style={option} onClick={() => choose('0')}>
-          男
-        </button>
-        <button type="button" style={option} onClick={() => choose('1')}>
-          女
-        </button>
-      </div>
-    </div>
+    <DialogCard
+      title="选择"
+      stacked
+      onVeilTap={close}
+      buttons={[
+        { text: '男', onTap: () => choose('0') },
+        { text: '女', onTap: () => choose('1') },
+      ]}
+    />
   );
 }
 
@@ -145,22 +141,24 @@ export function PersonalPage() {
   const alive = useAlive();
   const { record, reload } = useWorkerRecord();
   const loaded = Object.keys(record).length > 0;
-  const reloadQuietly = () => reload().catch(() => undefined);
 
   const save = (key: string, value: string) => {
-    void changeUserInfo([[key, value]], () => {
-      if (alive()) reloadQuietly();
-    });
+    changeUserInfo([[key, value]]).then(
+      (reply) => {
+        if (reply && alive()) void reload();
+      },
+      () => undefined,
+    );
   };
   const edit = (key: EditKey, label: string) => showUserinfoDalog(nav, label, asText(record[key]), (text) => save(key, text));
   const chooseSex = () => void nav.push(new PopRoute({ child: <SexChooser onChoose={(sex) => save('sex', sex)} /> }));
-  const getImage = () => void pickAndUpload('avatar', { reload: reloadQuietly, alive });
+  const getImage = () => void pickAndUpload('avatar', { reload: () => void reload(), alive });
 
   const alipay = (v: unknown) => (v === null || v === undefined ? NOT_SET : asText(v));
 
   return (
     <PageShell title="个人中心">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 15, padding: '20px 15px', background: 'linear-gradient(90deg, #6ec1ff, #1F95FF)' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 15, padding: '20px 15px', background: `linear-gradient(90deg, ${colors.highlightLight}, ${colors.highlight})` }}>
         <span style={{ width: 64, height: 64, flex: 'none', borderRadius: '50%', overflow: 'hidden', background: 'rgba(255,255,255,0.3)' }}>
           {loaded && <NetImage src={asText(record.avatar)} width={64} height={64} fit="contain" alt="头像" />}
         </span>

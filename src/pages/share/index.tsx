@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { apiUrls, asText } from '../api';
 import { useAlive } from '../../navigation';
-import { kv } from '../../platform/store';
 import { NetImage } from '../../platform/netImage';
-import { PageShell } from '../pageShell';
-import { useWorkerRecord } from '../workerRecord';
+import { storedUserid } from '../../lib/session';
+import { PageShell } from '../../widgets/pageShell';
+import { useWorkerRecord } from '../../features/worker/record';
 
 const QR_SIZE = 240;
 
@@ -20,7 +20,7 @@ export function SharePage() {
   const { record, answered } = useWorkerRecord();
 
   useEffect(() => {
-    kv.getString('userid')
+    storedUserid()
       .then((id) => {
         if (alive()) setQrUserId(id);
       })

@@ -1,11 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import startPic from '../../assets/start.svg';
-import { apiUrls, asText, post } from '../api';
+import { asText } from '../api';
 import type { ApiReply } from '../api';
+import { checkSession, fetchSettings } from '../../features/session/api';
+import { loadUserInfo } from '../../features/worker/record';
 import { useUserModel } from '../../models/context';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
-import { kv } from '../../platform/store';
+import { readSession } from '../../lib/session';
 import { Toast } from '../../widgets/toast';
 
 export const START_DELAY_MS = 2000;
@@ -23,7 +25,9 @@ export function StartPage() {
 
   useEffect(() => {
     // The model outlives this page, so the settings are kept whenever they arrive.
-    void post(apiUrls.getSetting, {}, (reply) => user.setSetting(reply.settings));
+    void fetchSettings()
+      .then((reply) => reply && user.setSetting(reply.settings))
+      .catch(() => undefined);
 
     const replaceBy = (name: 'login' | 'home') => {
       if (alive()) void nav.pushReplacementNamed(name, route);
@@ -36,22 +40,18 @@ export function StartPage() {
     };
 
     async function hasAuth() {
-      const [token, userid] = await Promise.all([kv.getString('token'), kv.getString('userid')]);
+      const { token, userid } = await readSession();
       if (!alive()) return;
       if (token === null || userid === null) {
         replaceBy('login');
         return;
       }
-      let answered = false;
-      await post(apiUrls.isLogin, { userid }, (reply) => {
-        answered = true;
-        if (reply.code === '999') replaceBy('login');
-        else if (reply.code === 'success') {
-          user.getUserInfo(() => replaceBy('home')).catch(() => retryLater());
-        } else retryLater(reply);
-      }).catch(() => {
-        if (!answered) retryLater();
-      });
+      const reply = await checkSession(userid);
+      if (!reply) return;
+      if (reply.code === '999') replaceBy('login');
+      else if (reply.code === 'success') {
+        if (await loadUserInfo(user)) replaceBy('home');
+      } else retryLater(reply);
     }
 
     function check() {

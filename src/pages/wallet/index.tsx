@@ -1,12 +1,10 @@
-import { lazy } from 'react';
 import type { CSSProperties } from 'react';
 import { PayCircleOutline } from 'antd-mobile-icons';
 import { useAlive, useNavigator } from '../../navigation';
-import { lazyPage } from '../../routes';
-import { PageShell } from '../pageShell';
-import { moneyText, useWorkerRecord } from '../workerRecord';
-
-const Withdrawal = lazy(() => import('../withdrawal'));
+import { open } from '../../openers';
+import { PageShell } from '../../widgets/pageShell';
+import { moneyText, useWorkerRecord } from '../../features/worker/record';
+import { colors } from '../../theme';
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, minHeight: 52, padding: '0 15px', background: '#fff', borderBottom: '1px solid #f0f0f0', fontSize: 15, color: '#333' };
 
@@ -18,8 +16,8 @@ export function Wallet() {
   const money = moneyText(record.money);
 
   const withdraw = async () => {
-    await nav.push(lazyPage(<Withdrawal />));
-    if (alive()) reload().catch(() => undefined);
+    await open.withdrawal(nav);
+    if (alive()) void reload();
   };
 
   return (
@@ -50,12 +48,12 @@ export function Wallet() {
       </div>
       <div style={{ marginTop: 10 }}>
         <div style={row}>
-          <PayCircleOutline color="#e53935" />
+          <PayCircleOutline color={colors.red} />
           <span style={{ flex: 1 }}>佣金</span>
           <span>{`${money}元`}</span>
         </div>
         <div style={row}>
-          <PayCircleOutline color="#e53935" />
+          <PayCircleOutline color={colors.red} />
           <span style={{ flex: 1 }}>冻结金</span>
           <span>{`${moneyText(record.ice_money)}元`}</span>
         </div>

@@ -2,17 +2,22 @@ import { useState } from 'react';
 import type { CSSProperties } from 'react';
 import { Button, Input } from 'antd-mobile';
 import { PayCircleOutline } from 'antd-mobile-icons';
-import { apiUrls, asText, post, usePagedList } from '../api';
+import { asText, usePagedList } from '../api';
 import type { JsonMap } from '../api';
 import { useAlive } from '../../navigation';
+import { toFen, typedAmountFen } from '../../lib/money';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
-import { PageShell } from '../pageShell';
-import { PagedListBody } from '../pagedListBody';
-import { useSingleFlight } from '../singleFlight';
-import { moneyText, msgOf, useWorkerRecord } from '../workerRecord';
+import { PageShell } from '../../widgets/pageShell';
+import { PagedListBody } from '../../widgets/pagedListBody';
+import { StatusTabs } from '../../widgets/statusTabs';
+import { cashRecords, doCash as askForCash } from '../../features/worker/api';
+import { moneyText, msgOf, useWorkerRecord } from '../../features/worker/record';
+import { colors } from '../../theme';
 
 export const AMOUNT_ERROR = '金额格式错误';
-const RED = '#e53935';
+const RED = colors.red;
+const TABS = ['提现', '提现记录'];
 
 /** One withdrawal request, every value as the server sends it. */
 export interface CashEntry extends JsonMap {
@@ -21,43 +26,14 @@ export interface CashEntry extends JsonMap {
   statusText?: unknown;
 }
 
-/** An amount typed by the worker in whole fen: digits with at most two decimals, else null. */
-export function amountFen(text: string): number | null {
-  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(text);
-  if (!m) return null;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-}
-
-/** The balance of the record in whole fen (extra decimals dropped); 0 when it is missing or unreadable. */
-export function balanceFen(v: unknown): number {
-  const m = /^(\d+)(?:\.(\d*))?$/.exec(asText(v).trim());
-  if (!m) return 0;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').slice(0, 2).padEnd(2, '0'));
-}
-
 /** The amount's problem, or null when it may be asked for: above 0 and not above the balance. */
 export function checkAmount(text: string, balance: unknown): string | null {
-  const fen = amountFen(text);
-  if (fen === null || fen <= 0 || fen > balanceFen(balance)) return AMOUNT_ERROR;
+  const fen = typedAmountFen(text);
+  if (fen === null || fen <= 0 || fen > (toFen(balance) ?? 0)) return AMOUNT_ERROR;
   return null;
 }
 
 const bottomToast = (msg: string) => void ToastUtil.toast({ msg, position: ToastPostion.bottom });
-
-function TabButton({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  const color = selected ? RED : '#999';
-  return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={selected}
-      onClick={onTap}
-      style={{ flex: 1, height: 44, border: 0, background: 'none', cursor: 'pointer', fontSize: 15, color, display: 'flex', justifyContent: 'center', alignItems: 'center' }}
-    >
-      <span style={{ paddingBottom: 4, borderBottom: `2px solid ${selected ? RED : 'transparent'}` }}>{label}</span>
-    </button>
-  );
-}
 
 /** Asks for a payout of part of the balance and lists the requests with their state. */
 export function Withdrawal() {
@@ -66,7 +42,7 @@ export function Withdrawal() {
   const [money, setMoney] = useState('');
   const [tabIndex, setTabIndex] = useState(0);
   const sending = useSingleFlight();
-  const cashList = usePagedList<CashEntry>(() => ({ url: apiUrls.get_cash_list }), { auto: false });
+  const cashList = usePagedList<CashEntry>(cashRecords, { auto: false });
 
   const showRecords = () => {
     setTabIndex(1);
@@ -81,23 +57,20 @@ export function Withdrawal() {
       return;
     }
     // One tap, one request: the button stays disabled until the reply.
-    sending.run(() =>
-      post(apiUrls.doCash, { money }, (reply) => {
-        if (!alive()) return;
-        bottomToast(msgOf(reply));
-        if (reply.code === 'success') reload().catch(() => undefined);
-      }),
-    );
+    sending.run(async () => {
+      const reply = await askForCash(money);
+      if (!reply || !alive()) return;
+      bottomToast(msgOf(reply));
+      if (reply.code === 'success') void reload();
+    });
   };
 
   const card: CSSProperties = { margin: 15, padding: 15, background: '#fff', borderRadius: 8, boxShadow: '0 1px 6px rgba(0,0,0,0.08)' };
 
   return (
     <PageShell title="提现" bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
-      <div role="tablist" style={{ flex: 'none', display: 'flex', alignItems: 'center', background: '#fff' }}>
-        <TabButton label="提现" selected={tabIndex === 0} onTap={() => setTabIndex(0)} />
-        <span aria-hidden style={{ width: 1, height: 16, background: '#ddd' }} />
-        <TabButton label="提现记录" selected={tabIndex === 1} onTap={showRecords} />
+      <div style={{ flex: 'none' }}>
+        <StatusTabs titles={TABS} selected={tabIndex} onSelect={(i) => (i === 0 ? setTabIndex(0) : showRecords())} color={RED} />
       </div>
       {tabIndex === 0 ? (
         <div role="tabpanel" aria-label="提现" style={{ background: '#fff', flex: 1 }}>
@@ -139,8 +112,8 @@ export function Withdrawal() {
             list={cashList}
             emptyText="暂无提现记录"
             spinner={false}
-            renderItem={(entry, i) => (
-              <div key={i} role="listitem" style={{ display: 'flex', alignItems: 'center', margin: '0 10px 10px', padding: '12px 15px', background: '#fff', borderRadius: 6 }}>
+            renderItem={(entry) => (
+              <div role="listitem" style={{ display: 'flex', alignItems: 'center', margin: '0 10px 10px', padding: '12px 15px', background: '#fff', borderRadius: 6 }}>
                 <span style={{ flex: 1, fontSize: 20, color: '#222' }}>{`${asText(entry.money)}元`}</span>
                 <span style={{ textAlign: 'right', fontSize: 13, color: '#999', lineHeight: 1.6 }}>
                   <span style={{ display: 'block' }}>{asText(entry.time)}</span>

@@ -5,13 +5,12 @@ import type { NavigatorController } from '../../../navigation';
 import type { ServerSettings } from '../../../models/user';
 import { NetImage } from '../../../platform/netImage';
 import { kv } from '../../../platform/store';
-import { NewsDetailPage, lazyPage } from '../../../routes';
+import { KEYS } from '../../../lib/session';
+import { open } from '../../../openers';
 import { PopRoute } from '../../../widgets/popupRoute';
-// The goods details are not built yet; their stand-in bears the title.
-import { PlaceholderPage as Details } from '../../placeholder';
-import { dimVeil } from '../../../widgets/veil';
+import { Veil } from '../../../widgets/veil';
 
-export const SCREEN_PIC_KEY = 'screen_pic';
+export const SCREEN_PIC_KEY = KEYS.advertShown;
 export const ADVERT_DELAY_MS = 1000;
 
 /** What a tap on the advert opens, from the shared settings at that moment. */
@@ -19,9 +18,9 @@ function openTarget(nav: NavigatorController, setting: ServerSettings): void {
   const type = asText(setting.advert_type);
   const value = asText(setting.advert_value);
   if (type === 'goods') {
-    if (/^\d+$/.test(value)) void nav.push(lazyPage(<Details title="商品详情" />));
+    if (/^\d+$/.test(value)) void open.titled(nav, '商品详情');
   } else if (type === 'url' && value !== '') {
-    void nav.push(lazyPage(<NewsDetailPage url={value} />));
+    void open.webPage(nav, value);
   }
 }
 
@@ -30,12 +29,7 @@ function AdvertLayer({ url, setting }: { url: string; setting: () => ServerSetti
   const route = useRoute();
   const close = () => nav.removeRoute(route);
   return (
-    <div
-      style={dimVeil}
-      onClick={(e) => {
-        if (e.target === e.currentTarget) close();
-      }}
-    >
+    <Veil onTap={close}>
       <div role="dialog" aria-label="广告" style={{ width: '80%', maxWidth: 340, aspectRatio: '3 / 4' }}>
         <button
           type="button"
@@ -49,7 +43,7 @@ function AdvertLayer({ url, setting }: { url: string; setting: () => ServerSetti
           <NetImage src={url} width="100%" height="100%" fit="fill" alt="广告" style={{ borderRadius: 8 }} />
         </button>
       </div>
-    </div>
+    </Veil>
   );
 }
 

@@ -1,34 +1,30 @@
-import { lazy, useCallback, useEffect, useRef, useState } from 'react';
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { BillOutline, FileOutline, LocationFill, PhoneFill, SendOutline, SoundOutline } from 'antd-mobile-icons';
-import { apiUrls, asMap, asText, post, usePagedList } from '../../api';
+import { asMap, usePagedList } from '../../api';
 import type { JsonMap } from '../../api';
 import { useAlive, useNavigator } from '../../../navigation';
 import type { AppRoute } from '../../../navigation';
 import { useUserModel } from '../../../models/context';
-import { Authentication, lazyPage } from '../../../routes';
-import { ToastPostion, ToastUtil } from '../toastUtil';
-import { PagedListBody } from '../../pagedListBody';
-import { BAD_NUMBER_TEXT, launchUrl, telUrl } from '../../dial';
-import { GREY, showSystemDialog } from '../../systemDialog';
-import { isProfileComplete } from '../../workerProfile';
-import type { WorkerProfile } from '../../workerProfile';
-import { useRecordLoader } from '../../workerRecord';
-import { ServiceOrderCard } from '../../serviceOrder';
-import type { ServiceOrder } from '../../serviceOrder';
-import { useOrderPages } from '../../serviceOrder/opener';
+import { open } from '../../../openers';
+import { PagedListBody } from '../../../widgets/pagedListBody';
+import { showSystemDialog } from '../../../widgets/systemDialog';
+import { confirmAndDial } from '../../../widgets/callDialog';
+import { fetchSettings } from '../../../features/session/api';
+import { isProfileComplete } from '../../../features/worker/types';
+import type { WorkerProfile } from '../../../features/worker/types';
+import { useWorkerRecord } from '../../../features/worker/record';
+import { ServiceOrderCard } from '../../../features/serviceOrder/ServiceOrderCard';
+import type { ServiceOrder } from '../../../features/serviceOrder/types';
+import { ownOrders } from '../../../features/serviceOrder/api';
+import { useOrderPages } from '../../../features/serviceOrder/useOrderPages';
+import { colors } from '../../../theme';
 import { useAdvertCheck } from './advert';
 import { useCity } from './location';
 import { SwiperDiv } from './swiper';
 import receiptPicture from '../../../assets/receipt.svg';
 import orderPicture from '../../../assets/order.svg';
-
-const Bill = lazy(() => import('../../bill'));
-const SharePage = lazy(() => import('../../share'));
-const Notice = lazy(() => import('../../notice'));
-const ListPage = lazy(() => import('../../meetManagement'));
-const OrderManagement = lazy(() => import('../../OrderManagement'));
 
 export const TAKING_TEXT = '正在接单';
 export const STOPPED_TEXT = '已停止接单';
@@ -83,10 +79,9 @@ export function HomePage() {
   // While hidden the carousel is gone; the one that comes back loads its banners again.
   const [hideBanner, setHideBanner] = useState(false);
   // The record is asked for first, before the position, the orders and the settings.
-  const getUserInfo = useRecordLoader((record) => judge(record));
-  useEffect(() => getUserInfo(), [getUserInfo]);
+  const { reload: getUserInfo } = useWorkerRecord({ onRecord: (record) => judge(record) });
   const { address, getLocation } = useCity();
-  const orders = usePagedList<ServiceOrder>(() => ({ url: apiUrls.get_server_order_list }));
+  const orders = usePagedList<ServiceOrder>(() => ownOrders());
   const openOrder = useOrderPages(orders.restart);
   const checkScreenPic = useAdvertCheck(useCallback(() => settingRef.current, []), alive);
   const prompt = useRef<AppRoute | null>(null);
@@ -103,16 +98,16 @@ export function HomePage() {
       message: INCOMPLETE_TEXT,
       dismissible: false,
       buttons: [
-        { text: '暂不提示', color: GREY, onTap: (close) => close() },
+        { text: '暂不提示', color: colors.grey, onTap: (close) => close() },
         {
           text: '立即前往',
           onTap: async (close) => {
             if (going) return;
             going = true;
-            await nav.push(lazyPage(<Authentication />));
+            await open.authentication(nav);
             close();
             if (!alive()) return;
-            getUserInfo();
+            void getUserInfo();
             getLocation();
           },
         },
@@ -121,14 +116,17 @@ export function HomePage() {
   };
 
   useEffect(() => {
-    void post(apiUrls.getSetting, {}, (reply) => {
-      if (alive()) setSettings(asMap(reply.settings));
-    });
+    fetchSettings().then(
+      (reply) => {
+        if (reply && alive()) setSettings(asMap(reply.settings));
+      },
+      () => undefined,
+    );
   }, [alive]);
 
   // The indicator ends at once; the carousel and the orders come back a moment later.
   const refresh = async () => {
-    getUserInfo();
+    void getUserInfo();
     setHideBanner(true);
     setTimeout(() => {
       if (!alive()) return;
@@ -137,26 +135,9 @@ export function HomePage() {
     }, REFRESH_PAUSE_MS);
   };
 
+  // The dialog stays behind the dialler.
   const callService = () =>
-    showSystemDialog(nav, {
-      message: '确定拨打客服电话吗?',
-      dismissible: true,
-      buttons: [
-        { text: '取消', color: GREY, onTap: (close) => close() },
-        {
-          text: '确定',
-          // The dialog stays behind the dialler.
-          onTap: () => {
-            const mobile = asText(settings.mobile);
-            const url = telUrl(mobile);
-            if (url) void launchUrl(url);
-            else void ToastUtil.toast({ msg: mobile === '' ? NO_SERVICE_NUMBER_TEXT : BAD_NUMBER_TEXT, position: ToastPostion.bottom });
-          },
-        },
-      ],
-    });
-
-  const push = (page: ReactElement) => void nav.push(lazyPage(page));
+    confirmAndDial(nav, { message: '确定拨打客服电话吗?', number: settings.mobile, noNumberText: NO_SERVICE_NUMBER_TEXT, keepOpen: true });
 
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#f5f5f5' }}>
@@ -172,19 +153,19 @@ export function HomePage() {
           {!hideBanner && <SwiperDiv />}
           <div style={{ margin: 10, padding: '15px 10px', background: '#fff', borderRadius: 8 }}>
             <div style={{ display: 'flex' }}>
-              <Tile label="账单明细" color="#ff7043" icon={<BillOutline />} onTap={() => push(<Bill />)} />
-              <Tile label="推广分享" color="#26a69a" icon={<SendOutline />} onTap={() => push(<SharePage />)} />
+              <Tile label="账单明细" color="#ff7043" icon={<BillOutline />} onTap={() => void open.bill(nav)} />
+              <Tile label="推广分享" color="#26a69a" icon={<SendOutline />} onTap={() => void open.share(nav)} />
               <Tile label="联系客服" color="#448AFF" icon={<PhoneFill />} onTap={callService} />
-              <Tile label="公告通知" color="#ffa726" icon={<SoundOutline />} onTap={() => push(<Notice />)} />
+              <Tile label="公告通知" color="#ffa726" icon={<SoundOutline />} onTap={() => void open.notices(nav)} />
             </div>
             <div style={{ display: 'flex', gap: 10, marginTop: 15 }}>
-              <button type="button" aria-label={`接单管理 ${orderTakingText}`} onClick={() => push(<ListPage />)} style={{ ...pictureButton, backgroundImage: `url("${receiptPicture}")` }}>
+              <button type="button" aria-label={`接单管理 ${orderTakingText}`} onClick={() => void open.orderTaking(nav)} style={{ ...pictureButton, backgroundImage: `url("${receiptPicture}")` }}>
                 <span style={{ position: 'absolute', left: 14, top: 28 }}>接单管理</span>
                 <span style={{ position: 'absolute', right: 0, top: 0, padding: '2px 6px', borderRadius: '0 8px 0 8px', background: '#ff9800', fontSize: 11, fontWeight: 400 }}>
                   {orderTakingText}
                 </span>
               </button>
-              <button type="button" aria-label="订单管理" onClick={() => push(<OrderManagement />)} style={{ ...pictureButton, backgroundImage: `url("${orderPicture}")` }}>
+              <button type="button" aria-label="订单管理" onClick={() => void open.orderManagement(nav)} style={{ ...pictureButton, backgroundImage: `url("${orderPicture}")` }}>
                 <span style={{ position: 'absolute', left: 14, top: 28 }}>订单管理</span>
               </button>
             </div>
@@ -199,7 +180,7 @@ export function HomePage() {
               </span>
             }
             spinner={false}
-            renderItem={(order, i) => <ServiceOrderCard key={i} order={order} variant="home" onAction={openOrder} />}
+            renderItem={(order) => <ServiceOrderCard order={order} variant="home" onAction={openOrder} />}
           />
         </PullToRefresh>
       </div>

@@ -1,8 +1,9 @@
 // The home tab's city: one position fix, reverse-geocoded by the server.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { apiUrls, asMap, asText, post } from '../../api';
+import { asMap, asText } from '../../api';
 import { defaultLocationOptions, locationClient } from '../../../platform/location';
 import type { LocationClient, LocationFix } from '../../../platform/location';
+import { fetchAddress } from '../../../features/content/api';
 
 export const LOCATING_TEXT = '正在获取定位..';
 export const NO_CITY_TEXT = '定位获取失败..';
@@ -64,10 +65,13 @@ export function useCity(client: LocationClient = locationClient): { address: str
         if (left > 1) s.retry = setTimeout(() => void attempt(left - 1), FIX_RETRY_MS);
         return;
       }
-      void post(apiUrls.getAddress, { longitude: decimalText(fix.longitude), latitude: decimalText(fix.latitude) }, (reply) => {
-        const city = cityOf(reply);
-        if (s.mounted && city !== undefined) setAddress(city);
-      });
+      fetchAddress(decimalText(fix.longitude), decimalText(fix.latitude)).then(
+        (reply) => {
+          const city = reply ? cityOf(reply) : undefined;
+          if (s.mounted && city !== undefined) setAddress(city);
+        },
+        () => undefined,
+      );
     };
     void attempt(FIX_ATTEMPTS);
   }, [client]);

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Swiper } from 'antd-mobile';
-import { apiUrls, asList, asText, post } from '../../api';
+import { asList, asText } from '../../api';
 import type { JsonMap } from '../../api';
 import { useAlive } from '../../../navigation';
 import { NetImage } from '../../../platform/netImage';
+import { fetchBanners } from '../../../features/content/api';
 
 export interface BannerEntry extends JsonMap {
   img?: unknown;
@@ -18,9 +19,12 @@ export function SwiperDiv() {
   const [bannerList, setBannerList] = useState<BannerEntry[]>([]);
 
   useEffect(() => {
-    void post(apiUrls.banner, {}, (reply) => {
-      if (alive()) setBannerList(asList<BannerEntry>(reply.list));
-    });
+    fetchBanners().then(
+      (reply) => {
+        if (reply && alive()) setBannerList(asList<BannerEntry>(reply.list));
+      },
+      () => undefined,
+    );
   }, [alive]);
 
   if (bannerList.length === 0) return null;
@@ -34,7 +38,7 @@ export function SwiperDiv() {
       indicatorProps={{ style: { '--dot-color': 'rgba(0,0,0,0.35)', '--active-dot-color': '#fff' } }}
     >
       {bannerList.map((banner, i) => (
-        <Swiper.Item key={i}>
+        <Swiper.Item key={`${asText(banner.img)}#${i}`}>
           <NetImage src={asText(banner.img)} width="100%" height={BANNER_HEIGHT} fit="fill" alt={`轮播图${i + 1}`} />
         </Swiper.Item>
       ))}

@@ -134,7 +134,7 @@ describe('system functions', () => {
   ])('"%s" opens a page titled "%s"', async (tile, title) => {
     const { user, nav } = open();
     await user.click(screen.getByRole('button', { name: tile }));
-    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
     expect(nav.getRoutes()).toHaveLength(2);
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import {
   BillOutline,
@@ -17,27 +17,23 @@ import {
   UploadOutline,
   UserSetOutline,
 } from 'antd-mobile-icons';
-import { apiUrls, asText, post } from '../../api';
+import { asText } from '../../api';
 import { useUserModel } from '../../../models/context';
 import type { ServerSettings, UserModel } from '../../../models/user';
 import { useAlive, useNavigator } from '../../../navigation';
 import type { NavigatorController } from '../../../navigation';
-import { kv } from '../../../platform/store';
 import { NetImage } from '../../../platform/netImage';
+import { clearStore } from '../../../lib/session';
+import { open } from '../../../openers';
 import { Toast } from '../../../widgets/toast';
-import { NewsDetailPage, lazyPage } from '../../../routes';
-import { PlaceholderPage } from '../../placeholder';
-import { msgOf, useWorkerRecord } from '../../workerRecord';
+import { fetchSettings } from '../../../features/session/api';
+import { checkVersion as askVersion } from '../../../features/worker/api';
+import { msgOf, useWorkerRecord } from '../../../features/worker/record';
+import { colors } from '../../../theme';
 import { ToastPostion, ToastUtil } from '../toastUtil';
-
-const PersonalPage = lazy(() => import('../../personal'));
-const AuthPage = lazy(() => import('../../authPage'));
-const Wallet = lazy(() => import('../../wallet'));
-const Password = lazy(() => import('../../password'));
 
 export const SWITCH_FAILED_MSG = '切换账号失败，请重试';
 const ORDERS_TITLE = '订单中心';
-const ACCENT = '#448AFF';
 
 /** The verification badge's icon and text for the record's "status". */
 export function badgeOf(status: unknown): { done: boolean; text: string } {
@@ -59,7 +55,7 @@ export function badgeOf(status: unknown): { done: boolean; text: string } {
  */
 export async function switchAccount(nav: NavigatorController, user: UserModel): Promise<void> {
   try {
-    await kv.clear();
+    await clearStore();
   } catch {
     void Toast.toast(SWITCH_FAILED_MSG);
     return;
@@ -104,10 +100,13 @@ export function MyPage() {
   const [settings, setSettings] = useState<ServerSettings>({});
 
   useEffect(() => {
-    void post(apiUrls.getSetting, {}, (reply) => {
-      const s = reply.settings;
-      if (alive() && s !== null && typeof s === 'object' && !Array.isArray(s)) setSettings(s as ServerSettings);
-    });
+    fetchSettings().then(
+      (reply) => {
+        const s = reply?.settings;
+        if (alive() && s !== null && typeof s === 'object' && !Array.isArray(s)) setSettings(s as ServerSettings);
+      },
+      () => undefined,
+    );
   }, [alive]);
 
   const loaded = Object.keys(record).length > 0;
@@ -115,15 +114,18 @@ export function MyPage() {
   const badge = badgeOf(record.status);
 
   const openPersonal = async () => {
-    await nav.push(lazyPage(<PersonalPage />));
-    if (alive()) reload().catch(() => undefined);
+    await open.personal(nav);
+    if (alive()) void reload();
   };
-  const openTitled = (title: string) => void nav.push(<PlaceholderPage title={title} />);
-  const openWeb = (url: unknown) => void nav.push(lazyPage(<NewsDetailPage url={asText(url)} />));
+  const openTitled = (title: string) => void open.titled(nav, title);
+  const openWeb = (url: unknown) => void open.webPage(nav, asText(url));
   const checkVersion = () => {
-    void post(apiUrls.checkVersion, {}, (reply) => {
-      if (alive() && reply.code === 'success') void ToastUtil.toast({ msg: msgOf(reply), position: ToastPostion.bottom });
-    });
+    askVersion().then(
+      (reply) => {
+        if (reply && alive() && reply.code === 'success') void ToastUtil.toast({ msg: msgOf(reply), position: ToastPostion.bottom });
+      },
+      () => undefined,
+    );
   };
 
   return (
@@ -132,7 +134,7 @@ export function MyPage() {
         <div
           style={{
             height: 150,
-            background: 'linear-gradient(90deg, #6ec1ff, #1F95FF)',
+            background: `linear-gradient(90deg, ${colors.highlightLight}, ${colors.highlight})`,
             boxShadow: '0 2px 6px rgba(31,149,255,0.35)',
           }}
         />
@@ -159,7 +161,7 @@ export function MyPage() {
               type="button"
               aria-label={badge.text ? `认证状态 ${badge.text}` : '认证状态'}
               onClick={() => {
-                if (user.setting.is_open_sh !== true) void nav.push(lazyPage(<AuthPage />));
+                if (user.setting.is_open_sh !== true) void open.authStatus(nav);
               }}
               style={{ ...bare, flex: 2, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 10, gap: 4, color: '#fff' }}
             >
@@ -192,7 +194,7 @@ export function MyPage() {
       <section style={card} aria-label="我的功能">
         <div style={cardTitle}>我的功能</div>
         <TileRow spread={false}>
-          <Tile icon={<BillOutline />} label="钱包" onClick={() => void nav.push(lazyPage(<Wallet />))} />
+          <Tile icon={<BillOutline />} label="钱包" onClick={() => void open.wallet(nav)} />
           <Tile icon={<HeartOutline />} label="我的收藏" onClick={() => openTitled('我的收藏')} />
           <Tile icon={<UnorderedListOutline />} label="浏览记录" onClick={() => openTitled('浏览记录')} />
           <Tile icon={<EnvironmentOutline />} label="地址管理" onClick={() => openTitled('地址管理')} />
@@ -204,14 +206,14 @@ export function MyPage() {
         <TileRow>
           <Tile icon={<InformationCircleOutline />} label="关于我们" onClick={() => openWeb(settings.about_url)} />
           <Tile icon={<UploadOutline />} label="版本更新" onClick={checkVersion} />
-          <Tile icon={<LockOutline />} label="修改密码" onClick={() => void nav.push(lazyPage(<Password />))} />
+          <Tile icon={<LockOutline />} label="修改密码" onClick={() => void open.password(nav)} />
           <Tile icon={<UserSetOutline />} label="切换账号" onClick={() => void switchAccount(nav, user)} />
         </TileRow>
       </section>
 
       <div style={{ textAlign: 'center', fontSize: 12, color: '#999', padding: '6px 0' }}>
         点击查看
-        <button type="button" onClick={() => openWeb(user.setting.protocolId)} style={{ ...bare, fontSize: 12, color: ACCENT }}>
+        <button type="button" onClick={() => openWeb(user.setting.protocolId)} style={{ ...bare, fontSize: 12, color: colors.accent }}>
           《用户服务协议及隐私保护政策》
         </button>
       </div>

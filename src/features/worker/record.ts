@@ -1,0 +1,75 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { asText } from '../../pages/api';
+import type { ApiReply, Params } from '../../pages/api';
+import { useAlive } from '../../navigation';
+import type { UserModel } from '../../models/user';
+import { fetchWorkerRecord } from './api';
+import type { WorkerProfile } from './types';
+
+export interface WorkerRecord {
+  /** the page's own copy: empty until a reply brings one */
+  record: WorkerProfile;
+  /** a reply has come, with or without a record */
+  answered: boolean;
+  /** loads the record again; settles when that load has ended, however it ended */
+  reload: () => Promise<void>;
+}
+
+export interface WorkerRecordOptions {
+  /** extra keys of the request (the password page sends the stored "userid") */
+  params?: () => Promise<Params>;
+  /** runs with each record that comes, while the page is open */
+  onRecord?: (record: WorkerProfile) => void;
+}
+
+/**
+ * The page's own copy of the worker record, loaded when the page opens (before the page's later
+ * effects). A reply without a record keeps the copy as it was; replies after the page closed change nothing.
+ */
+export function useWorkerRecord({ params, onRecord }: WorkerRecordOptions = {}): WorkerRecord {
+  const alive = useAlive();
+  const [state, setState] = useState<{ record: WorkerProfile; answered: boolean }>({ record: {}, answered: false });
+  const options = useRef({ params, onRecord });
+  options.current = { params, onRecord };
+
+  const reload = useCallback(async () => {
+    try {
+      const extra = options.current.params ? await options.current.params() : {};
+      const answer = await fetchWorkerRecord(extra);
+      if (!answer || !alive()) return;
+      const { record } = answer;
+      setState((s) => ({ record: record ?? s.record, answered: true }));
+      if (record) options.current.onRecord?.(record);
+    } catch {
+      // The page keeps what it shows.
+    }
+  }, [alive]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  return { ...state, reload };
+}
+
+/**
+ * Loads the worker record into the shared model (null when the reply carries none).
+ * Answers whether a reply came; rejects when the request fails.
+ */
+export async function loadUserInfo(user: UserModel): Promise<boolean> {
+  const answer = await fetchWorkerRecord();
+  if (!answer) return false;
+  user.setUserInfo(answer.record);
+  return true;
+}
+
+/** An amount of the record ("money", "ice_money") as sent, 0 while it is missing. */
+export function moneyText(v: unknown): string {
+  const t = asText(v);
+  return t === '' ? '0' : t;
+}
+
+/** The "msg" of a reply as text. */
+export function msgOf(reply: ApiReply): string {
+  return asText(reply.msg);
+}

@@ -1,0 +1,35 @@
+// The app's few stored keys, and the session kept under two of them.
+import { kv } from '../platform/store';
+
+export const KEYS = {
+  token: 'token',
+  userid: 'userid',
+  /** the agreement dialog was shown */
+  agreementShown: 'show_model',
+  /** the last advert picture shown */
+  advertShown: 'screen_pic',
+  searchHistory: 'searchList',
+} as const;
+
+export interface StoredSession {
+  token: string | null;
+  userid: string | null;
+}
+
+export async function readSession(): Promise<StoredSession> {
+  const [token, userid] = await Promise.all([kv.getString(KEYS.token), kv.getString(KEYS.userid)]);
+  return { token, userid };
+}
+
+export const storedUserid = (): Promise<string | null> => kv.getString(KEYS.userid);
+
+export async function saveSession(userid: string, token: string): Promise<void> {
+  await kv.setString(KEYS.userid, userid);
+  await kv.setString(KEYS.token, token);
+}
+
+/** The old session must not outlive a changed password; the worker id stays. Never rejects. */
+export const forgetToken = (): Promise<void> => kv.remove(KEYS.token).catch(() => undefined);
+
+/** Everything the app stored (switch account). */
+export const clearStore = (): Promise<void> => kv.clear();

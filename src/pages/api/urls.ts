@@ -1,0 +1,63 @@
+import { apiBase } from '../../config';
+
+const paths = {
+  aliPay: 'aliPay',
+  checkVersion: 'checkVersion',
+  getSetting: 'getSetting',
+  isLogin: 'isLogin',
+  resetPass: 'resetPass',
+  adduser: 'addUser',
+  sendMsg: 'sendMsg',
+  login: 'login',
+  forgetPass: 'forgetPass',
+  banner: 'banner',
+  getNewsList: 'getNewsList',
+  userInfo: 'get_user_info',
+  getAddress: 'getAddress',
+  changeUserAvatar: 'changeUserAvatar',
+  changeUserInfo: 'changeUserInfo',
+  get_select_trade_list: 'get_select_trade_list',
+  get_shop_class_list: 'get_shop_class_list',
+  search: 'search',
+  goods_detail: 'goods_detail',
+  goods_collect: 'goods_collect',
+  add_shop_car: 'add_shop_car',
+  get_shop_car: 'get_shop_car',
+  edit_shop_car: 'edit_shop_car',
+  delete_shop_car: 'delete_shop_car',
+  add_order: 'add_order',
+  get_order: 'get_order',
+  get_user_address: 'get_user_address',
+  edit_user_address: 'edit_user_address',
+  add_user_address: 'add_user_address',
+  delete_user_address: 'delete_user_address',
+  edit_order: 'edit_order',
+  goods_talk_list: 'goods_talk_list',
+  moneyRecord: 'moneyRecord',
+  qr: 'qr',
+  get_brand_list: 'get_brand_list',
+  get_goods_list: 'get_goods_list',
+  doCash: 'doCash',
+  get_cash_list: 'get_cash_list',
+  goods_collect_list: 'goods_collect_list',
+  goods_records: 'goods_records',
+  goods_records_list: 'goods_records_list',
+  get_order_list: 'get_order_list',
+  add_goods_talk_pic: 'add_goods_talk_pic',
+  add_goods_talk: 'add_goods_talk',
+  get_server_order: 'get_server_order',
+  get_server_order_byid: 'get_server_order_byid',
+  worker_join_order: 'worker_join_order',
+  get_server_order_list: 'get_server_order_list',
+  get_select_product_server_list: 'get_select_product_server_list',
+  confirm_server_order: 'confirm_server_order',
+} as const;
+
+export type ApiName = keyof typeof paths;
+
+export const apiUrls: Readonly<Record<ApiName, string>> = Object.freeze(
+  Object.fromEntries(
+    Object.entries(paths).map(([name, path]) => [name, `${apiBase.replace(/\/+$/, '')}/api.php/worker/${path}`]),
+  ) as Record<ApiName, string>,
+);
+

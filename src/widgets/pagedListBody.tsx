@@ -1,0 +1,73 @@
+import { Fragment } from 'react';
+import type { ReactNode } from 'react';
+import { InfiniteScroll, SpinLoading } from 'antd-mobile';
+import type { PagedList } from '../pages/api';
+import { asText } from '../lib/readers';
+import { LOAD_FAILED_TEXT } from '../hooks/useLoad';
+import styles from './pagedListBody.module.css';
+
+export { LOAD_FAILED_TEXT };
+
+/**
+ * Row keys from the records' own ids, so a ticked, edited or removed row keeps its state;
+ * a record without an id, or with one seen before, takes its place in the list as well.
+ */
+export function rowKeys(items: readonly unknown[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item, i) => {
+    const id = item !== null && typeof item === 'object' ? asText((item as { id?: unknown }).id) : '';
+    if (id === '') return `#${i}`;
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}#${i}`;
+  });
+}
+
+/**
+ * The body of a paged list: a spinner while the first page loads, the page's empty text after an
+ * empty or refused first page, a retry after a failed one, else the rows (list items) with a load-more footer.
+ * Without spinner, the empty text (or nothing, for a page that has none) stands while the first page loads.
+ */
+export function PagedListBody<T>({
+  list,
+  emptyText,
+  renderItem,
+  spinner = true,
+}: {
+  list: PagedList<T>;
+  emptyText: ReactNode;
+  renderItem: (item: T, index: number) => ReactNode;
+  spinner?: boolean;
+}) {
+  if (list.items.length === 0) {
+    if (spinner && (list.status === 'idle' || list.status === 'loading')) {
+      return (
+        <div className={styles.centred}>
+          <SpinLoading color="primary" aria-label="加载中" />
+        </div>
+      );
+    }
+    if (list.status === 'error') {
+      return (
+        <div className={styles.centred}>
+          <button type="button" className={styles.retry} onClick={() => void list.restart()}>
+            {LOAD_FAILED_TEXT}
+          </button>
+        </div>
+      );
+    }
+    if (emptyText === null || emptyText === '') return null;
+    return <div className={styles.centred}>{emptyText}</div>;
+  }
+  const keys = rowKeys(list.items);
+  return (
+    <>
+      <div role="list">
+        {list.items.map((item, i) => (
+          <Fragment key={keys[i]}>{renderItem(item, i)}</Fragment>
+        ))}
+      </div>
+      <InfiniteScroll hasMore={list.hasMore} loadMore={list.loadMore} />
+    </>
+  );
+}
