@@ -34,12 +34,7 @@ export async function pickAndUpload(key: PictureKey, { reload, alive, before }: 
     return;
   }
   if (!picked) return;
-  let ok = false;
-  try {
-    ok = await _upLoadImage(picked, key);
-  } catch {
-    ok = false;
-  }
+  const ok = await _upLoadImage(picked, key).catch(() => false);
   if (!alive()) return;
   if (ok) reload();
   else void Toast.toast(UPLOAD_FAILED_MSG);

@@ -8,7 +8,6 @@ import { Toast } from '../../widgets/toast';
 import { PageShell } from '../../widgets/pageShell';
 import { useWorkerRecord } from '../../features/worker/record';
 import type { PictureKey } from '../../features/worker/types';
-import { colors } from '../../theme';
 
 export const NO_PICTURE_MSG = '暂未上传该照片';
 

@@ -1,0 +1,62 @@
+// Lint: TypeScript and React hooks rules, and the layers of src/, which imports may only run down:
+// pages → features → widgets (with pages/api, pages/toast, pages/Tabs/toastUtil) → hooks → models, lib → navigation → platform.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+const src = (p) => `./src/${p}`;
+// A single file as a glob (the rule takes either globs only or plain paths only in one zone).
+const file = (p) => src(`${p.slice(0, -1)}[${p.slice(-1)}]`);
+const dir = (p) => src(`${p}/**`);
+// Modules the app's own layout keeps under pages/ although they are shared by everything above widgets.
+const SHARED_IN_PAGES = [dir('pages/api'), file('pages/toast.tsx'), file('pages/Tabs/toastUtil.tsx')];
+const TOP = [file('main.tsx'), file('MyApp.tsx'), file('routes.tsx'), file('webSocket.ts')];
+const PAGES = dir('pages');
+const OPENERS = file('openers.ts');
+
+/** Files under target may import nothing under from, save except. */
+const zone = (target, from, except = []) => ({ target, from, except });
+
+const layers = [
+  zone(src('platform/**'), [dir('navigation'), dir('models'), dir('lib'), dir('hooks'), dir('widgets'), dir('features'), PAGES, OPENERS, ...TOP]),
+  zone(src('navigation/**'), [dir('models'), dir('lib'), dir('hooks'), dir('widgets'), dir('features'), PAGES, OPENERS, ...TOP]),
+  zone(src('lib/**'), [dir('navigation'), dir('models'), dir('hooks'), dir('widgets'), dir('features'), PAGES, OPENERS, ...TOP]),
+  zone(src('models/**'), [dir('hooks'), dir('widgets'), dir('features'), PAGES, OPENERS, ...TOP]),
+  zone(src('hooks/**'), [dir('widgets'), dir('features'), PAGES, OPENERS, ...TOP]),
+  zone([src('widgets/**'), ...SHARED_IN_PAGES], [dir('features'), PAGES, ...TOP], SHARED_IN_PAGES),
+  zone(src('features/**'), [PAGES, ...TOP], SHARED_IN_PAGES),
+  zone(PAGES, TOP),
+  zone(OPENERS, [dir('models'), dir('lib'), dir('hooks'), dir('widgets'), dir('features'), PAGES, ...TOP]),
+];
+
+export default tseslint.config(
+  { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'android/', 'ios/', 'test-results/', 'playwright-report/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  // Playwright fixtures and the server are no React code: their use() is not a hook.
+  { files: ['e2e/**', 'server/**', 'scripts/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layers.map((z) => ({ ...z, message: 'imports run downward only: see eslint.config.js' })) }],
+    },
+  },
+);
