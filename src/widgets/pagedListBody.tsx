@@ -23,10 +23,31 @@ export function rowKeys(items: readonly unknown[]): string[] {
   });
 }
 
+export const NO_MORE_TEXT = '没有更多了';
+
+/** Under the rows: loading, a retry after a refused or failed page, or the end after an empty page. */
+export function ListFooter<T>({ list }: { list: PagedList<T> }) {
+  if (list.status === 'refused' || list.status === 'failed') {
+    return (
+      <button type="button" className={styles.retry} onClick={() => void list.loadMore()}>
+        {LOAD_FAILED_TEXT}
+      </button>
+    );
+  }
+  if (list.status === 'ended') return <span>{NO_MORE_TEXT}</span>;
+  return (
+    <span className={styles.loading}>
+      <SpinLoading color="currentColor" style={{ '--size': '14px' }} />
+      加载中
+    </span>
+  );
+}
+
 /**
  * The body of a paged list: a spinner while the first page loads, the page's empty text after an
- * empty or refused first page, a retry after a failed one, else the rows (list items) with a load-more footer.
- * Without spinner, the empty text (or nothing, for a page that has none) stands while the first page loads.
+ * empty or refused first page (tapping a refused one asks again), a retry after a failed one, else
+ * the rows (list items, keyed by record id) with a load-more footer. Without spinner, the empty text
+ * (or nothing, for a page that has none) stands while the first page loads.
  */
 export function PagedListBody<T>({
   list,
@@ -40,23 +61,33 @@ export function PagedListBody<T>({
   spinner?: boolean;
 }) {
   if (list.items.length === 0) {
-    if (spinner && (list.status === 'idle' || list.status === 'loading')) {
+    const loading = list.status === 'idle' || list.status === 'loading';
+    if (spinner && loading) {
       return (
         <div className={styles.centred}>
           <SpinLoading color="primary" aria-label="加载中" />
         </div>
       );
     }
-    if (list.status === 'error') {
+    if (list.status === 'failed') {
       return (
         <div className={styles.centred}>
-          <button type="button" className={styles.retry} onClick={() => void list.restart()}>
+          <button type="button" className={styles.retry} onClick={() => void list.loadMore()}>
             {LOAD_FAILED_TEXT}
           </button>
         </div>
       );
     }
     if (emptyText === null || emptyText === '') return null;
+    if (list.status === 'refused') {
+      return (
+        <div className={styles.centred}>
+          <button type="button" className={styles.retry} onClick={() => void list.loadMore()}>
+            {emptyText}
+          </button>
+        </div>
+      );
+    }
     return <div className={styles.centred}>{emptyText}</div>;
   }
   const keys = rowKeys(list.items);
@@ -67,7 +98,9 @@ export function PagedListBody<T>({
           <Fragment key={keys[i]}>{renderItem(item, i)}</Fragment>
         ))}
       </div>
-      <InfiniteScroll hasMore={list.hasMore} loadMore={list.loadMore} />
+      <InfiniteScroll hasMore={list.canAutoLoad} loadMore={list.loadMore}>
+        {() => <ListFooter list={list} />}
+      </InfiniteScroll>
     </>
   );
 }

@@ -1,7 +1,10 @@
+import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, render, renderHook, waitFor } from '@testing-library/react';
 import { apiUrls } from './index';
 import { usePagedList } from './paging';
+import type { PagedList, PagedStatus } from './paging';
+import type { JsonMap } from '../../lib/readers';
 import { fakeServer } from '../../test/fakeServer';
 import type { FakeReply } from '../../test/fakeServer';
 
@@ -12,70 +15,72 @@ function deferred() {
 }
 
 const useNotices = (tab = '1') => usePagedList(() => ({ url: apiUrls.getNewsList, params: { type: tab } }));
+const rows = (page: string) => ({ code: 'success', list: [{ id: `${page}a` }, { id: `${page}b` }] });
 
 describe('usePagedList', () => {
   it('loads page "1" on open, appends the next page and counts up', async () => {
-    const server = fakeServer({
-      getNewsList: (p) => ({ code: 'success', list: [{ id: `${p.page}a` }, { id: `${p.page}b` }] }),
-    });
+    const server = fakeServer({ getNewsList: (p) => rows(p.page) });
     const { result } = renderHook(() => useNotices());
     await waitFor(() => expect(result.current.items).toHaveLength(2));
     await act(() => result.current.loadMore());
     expect(result.current.items.map((i) => i.id)).toEqual(['1a', '1b', '2a', '2b']);
     expect(server.calls.map((c) => c.params.page)).toEqual(['1', '2']);
-    expect(server.calls[0].params.type).toBe('1');
     expect(server.fetchMock.mock.calls[0][1]!.body).toMatch(/^page=1&type=1&version=/);
-    expect(result.current.page).toBe(3);
+    expect(result.current).toMatchObject({ page: 3, status: 'ready', canAutoLoad: true });
   });
 
-  it('raises the page on an empty success, keeps it on a refusal', async () => {
-    const replies: FakeReply[] = [{ code: 'success', list: [] }, { code: 'success' }, { code: 'error' }];
-    const server = fakeServer({ getNewsList: () => replies.shift()! });
+  // What a second page's answer does to the list, and what the next load-more asks for.
+  it.each<[string, FakeReply, PagedStatus, number, boolean]>([
+    ['an empty "success" page ends the list and still counts up', { code: 'success', list: [] }, 'ended', 3, false],
+    ['a "success" without a list ends it the same way', { code: 'success' }, 'ended', 3, false],
+    ['a refused page keeps its number for a retry', { code: 'error', msg: '稍后再试' }, 'refused', 2, false],
+    ['a transport failure keeps its number for a retry', { $fail: true }, 'failed', 2, false],
+    ['a reply that is not JSON is a failure', { $raw: '<html>' }, 'failed', 2, false],
+  ])('%s', async (_case, second, status, nextPage, autoLoad) => {
+    const answers: FakeReply[] = [rows('1'), second, rows('again')];
+    const server = fakeServer({ getNewsList: () => answers.shift()! });
     const { result } = renderHook(() => useNotices());
-    await waitFor(() => expect(result.current.page).toBe(2));
+    await waitFor(() => expect(result.current.status).toBe('ready'));
     await act(() => result.current.loadMore());
+    expect(result.current).toMatchObject({ status, page: nextPage, canAutoLoad: autoLoad });
+    expect(result.current.items).toHaveLength(2);
     await act(() => result.current.loadMore());
-    expect(server.calls.map((c) => c.params.page)).toEqual(['1', '2', '3']);
-    expect(result.current.page).toBe(3);
-    expect(result.current.hasMore).toBe(false);
+    expect(server.calls.map((c) => c.params.page)).toEqual(['1', '2', String(nextPage)]);
+    expect(result.current.status).toBe('ready');
   });
 
-  it('marks the first page failed on a refusal or a transport failure', async () => {
-    const replies: FakeReply[] = [{ code: 'error' }, { $fail: true }, { code: 'success', list: [{ id: 1 }] }];
-    fakeServer({ getNewsList: () => replies.shift()! });
+  it('a refused first page stays on page 1, and the next load asks for page 1 again', async () => {
+    const answers: FakeReply[] = [{ code: 'error' }, rows('1')];
+    const server = fakeServer({ getNewsList: () => answers.shift()! });
     const { result } = renderHook(() => useNotices());
-    await waitFor(() => expect(result.current.firstPageFailed).toBe(true));
-    await act(() => result.current.restart());
-    expect(result.current.status).toBe('error');
-    expect(result.current.firstPageFailed).toBe(true);
-    await act(() => result.current.restart());
-    expect(result.current.firstPageFailed).toBe(false);
-    expect(result.current.items).toEqual([{ id: 1 }]);
+    await waitFor(() => expect(result.current.status).toBe('refused'));
+    expect(result.current.page).toBe(1);
+    await act(() => result.current.loadMore());
+    expect(server.calls.map((c) => c.params.page)).toEqual(['1', '1']);
+    expect(result.current.items).toHaveLength(2);
   });
 
-  it('keeps one load in flight', async () => {
+  it('a reply that "999" took leaves the list as it was, ready for another try', async () => {
+    fakeServer({ getNewsList: { code: '999' } });
+    const { result } = renderHook(() => useNotices());
+    await waitFor(() => expect(result.current.status).toBe('ready'));
+    expect(result.current).toMatchObject({ items: [], page: 1 });
+  });
+
+  it('keeps one load in flight; a load-more during it waits for that load', async () => {
     const d = deferred();
     const server = fakeServer({ getNewsList: () => d.promise });
     const { result } = renderHook(() => useNotices());
-    await act(() => {
+    const settled = vi.fn();
+    await act(async () => {
+      void result.current.loadMore().then(settled);
       void result.current.loadMore();
-      void result.current.loadMore();
-      return Promise.resolve();
     });
     expect(server.calls).toHaveLength(1);
-    await act(async () => d.resolve({ code: 'success', list: [{ id: 1 }] }));
-    expect(result.current.items).toEqual([{ id: 1 }]);
-  });
-
-  it('a load-more during a load waits for that load instead of answering at once', async () => {
-    const d = deferred();
-    fakeServer({ getNewsList: () => d.promise });
-    const { result } = renderHook(() => useNotices());
-    const settled = vi.fn();
-    await act(async () => void result.current.loadMore().then(settled));
     expect(settled).not.toHaveBeenCalled();
     await act(async () => d.resolve({ code: 'success', list: [{ id: 1 }] }));
     expect(settled).toHaveBeenCalledOnce();
+    expect(result.current.items).toEqual([{ id: 1 }]);
   });
 
   it('drops a reply that belongs to an earlier restart', async () => {
@@ -85,22 +90,31 @@ describe('usePagedList', () => {
     fakeServer({ getNewsList: () => pending.shift()!.promise });
     const { result, rerender } = renderHook(({ tab }) => useNotices(tab), { initialProps: { tab: '1' } });
     rerender({ tab: '2' });
-    await act(() => {
-      void result.current.restart();
-      return Promise.resolve();
-    });
+    await act(async () => void result.current.restart());
     await act(async () => second.resolve({ code: 'success', list: [{ id: 'new' }] }));
     await act(async () => first.resolve({ code: 'success', list: [{ id: 'stale' }] }));
     expect(result.current.items).toEqual([{ id: 'new' }]);
     expect(result.current.page).toBe(2);
   });
 
-  it('changes nothing when a reply comes after the page closed', async () => {
-    const d = deferred();
-    fakeServer({ getNewsList: () => d.promise });
-    const { result, unmount } = renderHook(() => useNotices());
-    unmount();
-    await act(async () => d.resolve({ code: 'success', list: [{ id: 1 }] }));
-    expect(result.current.items).toEqual([]);
+  it('drops the reply of a load whose page was torn down (a strict-mode remount loads once more)', async () => {
+    const pending = [deferred(), deferred()];
+    const answers = [...pending];
+    const server = fakeServer({ getNewsList: () => answers.shift()!.promise });
+    let latest!: PagedList<JsonMap>;
+    function Probe() {
+      latest = useNotices();
+      return null;
+    }
+    render(
+      <StrictMode>
+        <Probe />
+      </StrictMode>,
+    );
+    await waitFor(() => expect(server.calls).toHaveLength(2));
+    await act(async () => pending[0].resolve({ code: 'success', list: [{ id: 'torn-down' }] }));
+    await act(async () => pending[1].resolve({ code: 'success', list: [{ id: 'live' }] }));
+    expect(latest.items).toEqual([{ id: 'live' }]);
+    expect(latest.page).toBe(2);
   });
 });

@@ -1,24 +1,26 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { post } from './client';
-import type { ApiReply, Params } from './client';
+import type { Params } from './client';
 import type { JsonMap } from '../../lib/readers';
 
-export type PagedStatus = 'idle' | 'loading' | 'done' | 'error';
+/**
+ * Where a list stands after its last load: ready (more may come), ended (an empty "success" page),
+ * refused (the server said no) or failed (no reply: transport, time-out, not JSON). A refused or
+ * failed page keeps its number, so the next load asks for it again.
+ */
+export type PagedStatus = 'idle' | 'loading' | 'ready' | 'ended' | 'refused' | 'failed';
 
 export interface PagedList<T> {
   items: T[];
   /** the page number the next load asks for */
   page: number;
   status: PagedStatus;
-  /** the reply to page 1 was not "success", or page 1 failed in transport */
-  firstPageFailed: boolean;
-  /** the last page came back empty: load-more footers stop asking by themselves */
-  hasMore: boolean;
+  /** a load-more footer may ask by itself: not after the end, a refusal or a failure (those wait for a tap) */
+  canAutoLoad: boolean;
   /** clear the list and load page "1" again */
   restart: () => Promise<void>;
   /** ask for the current page; while a load is in flight, waits for that one instead */
   loadMore: () => Promise<void>;
-  setItems: (update: (items: T[]) => T[]) => void;
 }
 
 export interface PagedRequest {
@@ -28,62 +30,48 @@ export interface PagedRequest {
 
 /**
  * The paging convention of every list page: "page" from "1", append the "list" of a "success" reply
- * and count up (also on an empty list), restart from "1". One load in flight; a reply that belongs
- * to an earlier restart (or comes after the page closed) is dropped.
+ * and count up (also on an empty list, which ends the list), restart from "1". One load in flight;
+ * a reply that belongs to an earlier restart (or comes after the page closed) is dropped.
  */
-export function usePagedList<T = JsonMap>(
-  request: () => PagedRequest | null,
-  options: { auto?: boolean; onReply?: (reply: ApiReply) => void } = {},
-): PagedList<T> {
+export function usePagedList<T = JsonMap>(request: () => PagedRequest | null, options: { auto?: boolean } = {}): PagedList<T> {
   const { auto = true } = options;
-  const [items, setItemsState] = useState<T[]>([]);
+  const [items, setItems] = useState<T[]>([]);
   const [page, setPage] = useState(1);
   const [status, setStatus] = useState<PagedStatus>('idle');
-  const [firstPageFailed, setFirstPageFailed] = useState(false);
-  const [hasMore, setHasMore] = useState(true);
 
-  const live = useRef({ gen: 0, page: 1, loading: false, mounted: true, inflight: Promise.resolve() });
+  const live = useRef({ gen: 0, page: 1, loading: false, mounted: false, inflight: Promise.resolve() });
   const requestRef = useRef(request);
   requestRef.current = request;
-  const onReplyRef = useRef(options.onReply);
-  onReplyRef.current = options.onReply;
 
   const load = useCallback(async (gen: number): Promise<void> => {
     const s = live.current;
     const req = requestRef.current();
     if (!req) return;
     const pageNo = s.page;
+    const current = () => s.mounted && s.gen === gen;
     s.loading = true;
     setStatus('loading');
-    if (pageNo === 1) setFirstPageFailed(false);
-    const current = () => s.mounted && s.gen === gen;
+    let outcome: PagedStatus = 'idle';
     try {
       await post(req.url, { page: String(pageNo), ...req.params }, (reply) => {
         if (!current()) return;
-        onReplyRef.current?.(reply);
-        if (reply.code === 'success') {
-          const list = Array.isArray(reply.list) ? (reply.list as T[]) : [];
-          setItemsState((prev) => [...prev, ...list]);
-          s.page = pageNo + 1;
-          setPage(s.page);
-          setHasMore(list.length > 0);
-          setStatus('done');
-        } else {
-          if (pageNo === 1) setFirstPageFailed(true);
-          setHasMore(false);
-          setStatus('done');
+        if (reply.code !== 'success') {
+          outcome = 'refused';
+          return;
         }
+        const list = Array.isArray(reply.list) ? (reply.list as T[]) : [];
+        setItems((prev) => (list.length > 0 ? [...prev, ...list] : prev));
+        s.page = pageNo + 1;
+        setPage(s.page);
+        outcome = list.length > 0 ? 'ready' : 'ended';
       });
-      // "999" or "update" took the reply: the list stays as it was.
-      if (current() && s.loading) setStatus((st) => (st === 'loading' ? 'done' : st));
     } catch {
-      if (!current()) return;
-      if (pageNo === 1) setFirstPageFailed(true);
-      setHasMore(false);
-      setStatus('error');
-    } finally {
-      if (current()) s.loading = false;
+      outcome = 'failed';
     }
+    if (!current()) return;
+    s.loading = false;
+    // "999" or "update" took the reply: the list stays as it was, ready for another try.
+    setStatus(outcome === 'idle' ? 'ready' : outcome);
   }, []);
 
   const restart = useCallback((): Promise<void> => {
@@ -91,9 +79,8 @@ export function usePagedList<T = JsonMap>(
     s.gen++;
     s.page = 1;
     s.loading = false;
-    setItemsState([]);
+    setItems([]);
     setPage(1);
-    setHasMore(true);
     s.inflight = load(s.gen);
     return s.inflight;
   }, [load]);
@@ -106,8 +93,6 @@ export function usePagedList<T = JsonMap>(
     return s.inflight;
   }, [load]);
 
-  const setItems = useCallback((update: (items: T[]) => T[]) => setItemsState(update), []);
-
   useEffect(() => {
     const s = live.current;
     s.mounted = true;
@@ -118,5 +103,6 @@ export function usePagedList<T = JsonMap>(
     };
   }, [auto, restart]);
 
-  return { items, page, status, firstPageFailed, hasMore, restart, loadMore, setItems };
+  const canAutoLoad = status === 'idle' || status === 'loading' || status === 'ready';
+  return { items, page, status, canAutoLoad, restart, loadMore };
 }
