@@ -28,6 +28,16 @@ export const colors = {
   /** the ground under cards */
   ground: '#F5F5F5',
   groundDeep: '#F7F7F7',
+  // the home tab's shortcut tiles and the wallet card
+  coral: '#FF7043',
+  green: '#26A69A',
+  amber: '#FFA726',
+  /** behind the start picture while it loads */
+  startBlue: '#2F6FE0',
+  black: '#000000',
+  transparent: '#00000000',
+  /** the payment sheet of the sandbox that stands in for the payment SDK */
+  payBlue: '#1677FF',
 } as const;
 
 export type ColorName = keyof typeof colors;

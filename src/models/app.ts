@@ -1,6 +1,7 @@
 import { ChangeNotifier } from './notifier';
+import { colors } from '../theme';
 
 export class AppModel extends ChangeNotifier {
   /** Highlight colour of the login and reset-password pages. */
-  readonly color = '#1F95FF';
+  readonly color = colors.highlight;
 }

@@ -11,9 +11,9 @@ function StatusDialog({ picture, msg }: { picture: ReactNode; msg: string }) {
   useBackHandler(() => true);
   return (
     <Veil>
-      <div role="alertdialog" aria-label={msg} style={{ background: '#fff', borderRadius: 8, padding: '24px 28px', minWidth: 140, maxWidth: '75%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+      <div role="alertdialog" aria-label={msg} style={{ background: colors.white, borderRadius: 8, padding: '24px 28px', minWidth: 140, maxWidth: '75%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
         {picture}
-        <div style={{ fontSize: 15, color: '#333', textAlign: 'center' }}>{msg}</div>
+        <div style={{ fontSize: 15, color: colors.textBody, textAlign: 'center' }}>{msg}</div>
       </div>
     </Veil>
   );

@@ -1,5 +1,6 @@
 // Alipay app payment: the vendor SDK on a phone, a sandbox sheet in the browser.
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { colors } from '../theme';
 
 export interface AlipayResult {
   /** "9000" paid, "6001" cancelled by the worker; other codes are failures. */
@@ -63,13 +64,13 @@ function sandboxPay(orderInfo: string): Promise<AlipayResult> {
     });
     const sheet = el('div', {
       width: '100%',
-      background: '#fff',
+      background: colors.white,
       borderRadius: '12px 12px 0 0',
       padding: '20px 16px calc(16px + env(safe-area-inset-bottom))',
       boxSizing: 'border-box',
       textAlign: 'center',
       fontSize: '15px',
-      color: '#333',
+      color: colors.textBody,
     });
     sheet.setAttribute('role', 'dialog');
     sheet.setAttribute('aria-modal', 'true');
@@ -89,10 +90,10 @@ function sandboxPay(orderInfo: string): Promise<AlipayResult> {
           width: '100%',
           height: '44px',
           marginTop: '10px',
-          border: primary ? 'none' : '1px solid #ddd',
+          border: primary ? 'none' : `1px solid ${colors.border}`,
           borderRadius: '8px',
-          background: primary ? '#1677ff' : '#fff',
-          color: primary ? '#fff' : '#333',
+          background: primary ? colors.payBlue : colors.white,
+          color: primary ? colors.white : colors.textBody,
           fontSize: '16px',
         },
         label,

@@ -1,6 +1,7 @@
 // Leaving the app. A browser page cannot close itself, so it shows a closed screen instead.
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { colors } from '../theme';
 
 export const EXITED_TEXT = '已退出';
 
@@ -26,8 +27,8 @@ function showExitedScreen(): void {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    background: '#fff',
-    color: '#666',
+    background: colors.white,
+    color: colors.textSecondary,
     fontSize: '16px',
   });
   screen.textContent = EXITED_TEXT;

@@ -1,4 +1,6 @@
 // Recompress a picture to JPEG in the page itself (canvas); no EXIF survives the canvas.
+import { colors } from '../theme';
+
 export interface RecompressOptions {
   /** Pictures larger than both minimums are scaled down until one side reaches its minimum. */
   minWidth?: number;
@@ -33,7 +35,7 @@ export async function recompressJpeg(blob: Blob, quality = 0.5, options: Recompr
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('picture recompression is not available here');
     // JPEG has no alpha; transparent parts become white rather than black.
-    ctx.fillStyle = '#fff';
+    ctx.fillStyle = colors.white;
     ctx.fillRect(0, 0, width, height);
     ctx.drawImage(bitmap, 0, 0, width, height);
     const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));

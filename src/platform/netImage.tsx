@@ -1,6 +1,7 @@
 // The one component for network pictures: placeholder while loading, error picture on failure.
 import { useState, type CSSProperties, type MouseEventHandler, type ReactNode } from 'react';
 import { PictureWrongOutline } from 'antd-mobile-icons';
+import { colors } from '../theme';
 
 export interface NetImageProps {
   src?: string | null;
@@ -41,10 +42,10 @@ export function NetImage({
 
   let cover: ReactNode = null;
   if (status === 'loading' && !plain) {
-    cover = placeholder ?? <div aria-hidden style={{ ...fill, background: '#f5f5f5' }} />;
+    cover = placeholder ?? <div aria-hidden style={{ ...fill, background: colors.ground }} />;
   } else if (status === 'error' && (!plain || errorNode)) {
     cover = errorNode ?? (
-      <div role="img" aria-label={IMAGE_FAILED_LABEL} style={{ ...centred, background: '#eeeeee', color: '#bbb' }}>
+      <div role="img" aria-label={IMAGE_FAILED_LABEL} style={{ ...centred, background: colors.line, color: colors.greyLight }}>
         <PictureWrongOutline fontSize={28} />
       </div>
     );

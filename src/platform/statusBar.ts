@@ -1,6 +1,7 @@
 // The system bars: a transparent status bar over the app, with dark icons.
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { colors } from '../theme';
 
 export async function applyBarStyle(): Promise<void> {
   const platform = Capacitor.getPlatform();
@@ -8,7 +9,7 @@ export async function applyBarStyle(): Promise<void> {
   try {
     if (platform === 'android') {
       await StatusBar.setOverlaysWebView({ overlay: true });
-      await StatusBar.setBackgroundColor({ color: '#00000000' });
+      await StatusBar.setBackgroundColor({ color: colors.transparent });
     }
     // Style.Light means dark text for light backgrounds.
     await StatusBar.setStyle({ style: Style.Light });

@@ -6,6 +6,7 @@ import type { InputRef } from 'antd-mobile';
 import { CloseCircleFill, DownFill, EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import { filterWordInput } from './onlyInputNumberAndWorkFormatter';
 import { hideKeyboard } from '../lib/keyboard';
+import { colors } from '../theme';
 
 export const MOBILE_LENGTH = 11;
 
@@ -21,7 +22,7 @@ const rowStyle = {
   alignItems: 'center',
   gap: 8,
   minHeight: 52,
-  borderBottom: '1px solid #e5e5e5',
+  borderBottom: `1px solid ${colors.border}`,
 } as const;
 
 const inputStyle = { flex: 1, '--font-size': '16px' } as const;
@@ -73,10 +74,10 @@ export function MobileRow({ value, onChange }: { value: string; onChange: (next:
   const input = useFilteredInput(value, onChange, digitsInput);
   return (
     <FieldRow>
-      <span aria-hidden style={{ display: 'flex', alignItems: 'center', gap: 4, color: '#333', fontSize: 16 }}>
+      <span aria-hidden style={{ display: 'flex', alignItems: 'center', gap: 4, color: colors.textBody, fontSize: 16 }}>
         +86
-        <DownFill fontSize={10} color="#999" />
-        <span style={{ width: 1, height: 16, background: '#ddd', marginLeft: 6 }} />
+        <DownFill fontSize={10} color={colors.grey} />
+        <span style={{ width: 1, height: 16, background: colors.border, marginLeft: 6 }} />
       </span>
       <Input
         style={inputStyle}
@@ -90,7 +91,7 @@ export function MobileRow({ value, onChange }: { value: string; onChange: (next:
       />
       {value !== '' && (
         <button type="button" aria-label="清除手机号码" style={iconButton} onClick={() => onChange('')}>
-          <CloseCircleFill fontSize={18} color="#c8c8c8" />
+          <CloseCircleFill fontSize={18} color={colors.greyLight} />
         </button>
       )}
     </FieldRow>
@@ -133,7 +134,7 @@ export function PasswordRow({
         style={iconButton}
         onClick={() => setHidden((h) => !h)}
       >
-        {hidden ? <EyeInvisibleOutline fontSize={20} color="#999" /> : <EyeOutline fontSize={20} color={color} />}
+        {hidden ? <EyeInvisibleOutline fontSize={20} color={colors.grey} /> : <EyeOutline fontSize={20} color={color} />}
       </button>
     </FieldRow>
   );
@@ -144,7 +145,7 @@ export const filledButtonStyle = (color: string) =>
   ({
     '--background-color': color,
     '--border-color': color,
-    '--text-color': '#fff',
+    '--text-color': colors.white,
     '--border-radius': '22px',
     height: 44,
     fontSize: 17,
@@ -156,7 +157,7 @@ export function FormPage({ children }: { children: ReactNode }) {
     if (!(e.target instanceof HTMLInputElement)) hideKeyboard();
   };
   return (
-    <div onClick={onTap} style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}>
+    <div onClick={onTap} style={{ position: 'absolute', inset: 0, background: colors.white, display: 'flex', flexDirection: 'column' }}>
       {children}
     </div>
   );

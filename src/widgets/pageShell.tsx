@@ -1,12 +1,13 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigator, useRoute } from '../navigation';
 import { TitleBar } from './titleBar';
+import { colors } from '../theme';
 
 /** A pushed page: the title bar with its back button over a body that scrolls. */
 export function PageShell({
   title,
   children,
-  background = '#f5f5f5',
+  background = colors.ground,
   bodyStyle,
   bar,
 }: {

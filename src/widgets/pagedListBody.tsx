@@ -79,16 +79,19 @@ export function PagedListBody<T>({
       );
     }
     if (emptyText === null || emptyText === '') return null;
-    if (list.status === 'refused') {
-      return (
-        <div className={styles.centred}>
-          <button type="button" className={styles.retry} onClick={() => void list.loadMore()}>
-            {emptyText}
-          </button>
-        </div>
-      );
-    }
-    return <div className={styles.centred}>{emptyText}</div>;
+    // After a refusal the same text asks again when tapped; it stays one element, so nothing flickers.
+    const again = list.status === 'refused' ? () => void list.loadMore() : undefined;
+    return (
+      <div
+        className={again ? `${styles.centred} ${styles.tappable}` : styles.centred}
+        role={again ? 'button' : undefined}
+        tabIndex={again ? 0 : undefined}
+        onClick={again}
+        onKeyDown={again && ((e) => (e.key === 'Enter' || e.key === ' ') && again())}
+      >
+        {emptyText}
+      </div>
+    );
   }
   const keys = rowKeys(list.items);
   return (

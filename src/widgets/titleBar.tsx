@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { LeftOutline } from 'antd-mobile-icons';
+import { colors } from '../theme';
 
 /** A pushed page's title bar: the title centred, a back button at the left (no title: no heading). */
 export function TitleBar({
   title,
   onBack,
-  background = '#fff',
-  color = '#222',
+  background = colors.white,
+  color = colors.text,
 }: {
   title?: ReactNode;
   onBack: () => void;

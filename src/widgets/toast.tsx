@@ -1,4 +1,5 @@
 import { createOverlayStore } from './overlayStore';
+import { colors } from '../theme';
 
 const SHOW_MS = 2000;
 
@@ -45,7 +46,7 @@ export function ToastLayer() {
         aria-hidden={!s.showing}
         style={{
           background: 'rgba(0,0,0,0.87)',
-          color: '#fff',
+          color: colors.white,
           fontSize: 14,
           padding: '10px 15px',
           borderRadius: 4,

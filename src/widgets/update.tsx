@@ -3,6 +3,7 @@ import headPic from '../assets/update/update_head.svg';
 import { useUserModel } from '../models/context';
 import { useBackHandler } from '../navigation';
 import { isWebUrl, launchUrl } from '../lib/launch';
+import { colors } from '../theme';
 
 function noteLines(content: unknown): string[] {
   if (!Array.isArray(content)) return [];
@@ -26,18 +27,18 @@ export function UpdatePage() {
         role="dialog"
         aria-modal="true"
         aria-label="版本更新"
-        style={{ margin: 'auto', width: '80%', maxWidth: 340, background: '#fff', borderRadius: 10, overflow: 'hidden' }}
+        style={{ margin: 'auto', width: '80%', maxWidth: 340, background: colors.white, borderRadius: 10, overflow: 'hidden' }}
       >
         <img src={headPic} alt="" style={{ display: 'block', width: '100%', height: 'auto' }} />
         <div style={{ padding: '12px 20px 20px' }}>
           {lines.map((line, i) => (
-            <p key={i} style={{ margin: '0 0 6px', fontSize: 14, lineHeight: 1.5, color: '#333', textAlign: 'left' }}>
+            <p key={i} style={{ margin: '0 0 6px', fontSize: 14, lineHeight: 1.5, color: colors.textBody, textAlign: 'left' }}>
               {line}
             </p>
           ))}
           <Button
             block
-            style={{ marginTop: 16, '--background-color': '#448AFF', '--border-color': '#448AFF', '--text-color': '#fff', '--border-radius': '20px' }}
+            style={{ marginTop: 16, '--background-color': colors.accent, '--border-color': colors.accent, '--text-color': colors.white, '--border-radius': '20px' }}
             onClick={() => {
               // A link that cannot be opened changes nothing on screen.
               if (isWebUrl(appUrl)) void launchUrl(appUrl);

@@ -28,15 +28,15 @@ export function useServiceOrder(id: number): { load: OrderLoad; retry: () => voi
   return { load, retry };
 }
 
-export const cardStyle = { margin: '10px 10px 0', padding: '12px 15px', background: '#fff', borderRadius: 8 } as const;
-const rule = { borderTop: '1px solid #f0f0f0', marginTop: 10, paddingTop: 10 } as const;
+export const cardStyle = { margin: '10px 10px 0', padding: '12px 15px', background: colors.white, borderRadius: 8 } as const;
+const rule = { borderTop: `1px solid ${colors.line}`, marginTop: 10, paddingTop: 10 } as const;
 
 /** A white card; with a title, a header line over a thin rule. */
 export function DetailCard({ icon, title, children }: { icon?: ReactNode; title?: string; children: ReactNode }) {
   return (
     <section aria-label={title} style={cardStyle}>
       {title && (
-        <h2 style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '0 0 10px', paddingBottom: 10, borderBottom: '1px solid #f0f0f0', fontSize: 15, fontWeight: 600, color: '#222' }}>
+        <h2 style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '0 0 10px', paddingBottom: 10, borderBottom: `1px solid ${colors.line}`, fontSize: 15, fontWeight: 600, color: colors.text }}>
           {icon}
           {title}
         </h2>
@@ -49,8 +49,8 @@ export function DetailCard({ icon, title, children }: { icon?: ReactNode; title?
 /** A label (with its icon) in a fixed column and the value beside it. */
 export function DetailLine({ icon, label, children, ruled = false }: { icon?: ReactNode; label: string; children: ReactNode; ruled?: boolean }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, minHeight: 28, fontSize: 14, color: '#333', ...(ruled ? rule : {}) }}>
-      <span style={{ flex: 'none', width: 88, display: 'flex', alignItems: 'center', gap: 4, color: '#666' }}>
+    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, minHeight: 28, fontSize: 14, color: colors.textBody, ...(ruled ? rule : {}) }}>
+      <span style={{ flex: 'none', width: 88, display: 'flex', alignItems: 'center', gap: 4, color: colors.textSecondary }}>
         {icon}
         {label}
       </span>
@@ -67,8 +67,8 @@ export const wideButton = {
   margin: '20px 10px',
   border: 0,
   borderRadius: 6,
-  background: '#ff9800',
-  color: '#fff',
+  background: colors.orange,
+  color: colors.white,
   fontSize: 16,
   cursor: 'pointer',
 } as const;
@@ -92,7 +92,7 @@ export function OrderItemsCard({ order, profitLabel, children }: { order: Servic
   return (
     <DetailCard icon={<UnorderedListOutline color={colors.orange} />} title="服务项目">
       {serverNames(order).map((name, i) => (
-        <div key={i} style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 28, fontSize: 14, color: '#333' }}>
+        <div key={i} style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 28, fontSize: 14, color: colors.textBody }}>
           <SetOutline color={colors.teal} />
           {name}
         </div>
@@ -101,7 +101,7 @@ export function OrderItemsCard({ order, profitLabel, children }: { order: Servic
         {asText(order.remark)}
       </DetailLine>
       <DetailLine label={profitLabel} ruled>
-        <span style={{ display: 'block', textAlign: 'right', color: '#e53935', fontWeight: 700 }}>{moneyLabel(order.clear_money)}</span>
+        <span style={{ display: 'block', textAlign: 'right', color: colors.red, fontWeight: 700 }}>{moneyLabel(order.clear_money)}</span>
       </DetailLine>
       {children}
     </DetailCard>

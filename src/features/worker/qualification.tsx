@@ -2,6 +2,7 @@ import { useId } from 'react';
 import type { CSSProperties } from 'react';
 import { NetImage } from '../../platform/netImage';
 import certificatesPicture from '../../assets/Certificates.svg';
+import { colors } from '../../theme';
 
 const SLOT_HEIGHT = 150;
 const SLOT_WIDTH = 260;
@@ -34,7 +35,7 @@ export function PictureSlot({ url, caption, onTap }: { url: string | null; capti
           defaultImage()
         )}
       </button>
-      <div id={captionId} style={{ height: 40, lineHeight: '40px', textAlign: 'center', fontSize: 15, color: '#999' }}>
+      <div id={captionId} style={{ height: 40, lineHeight: '40px', textAlign: 'center', fontSize: 15, color: colors.grey }}>
         {caption}
       </div>
     </div>
@@ -45,7 +46,7 @@ export function PictureSlot({ url, caption, onTap }: { url: string | null; capti
 export const PHOTO_NOTE = '请确保照片内容完成且清晰可见,仅支持jpg，png格式,图片大小小于5m 请上传彩色图像';
 
 export function PhotoNote() {
-  return <p style={{ margin: '0 0 10px', fontSize: 13, lineHeight: 1.5, color: '#999' }}>{PHOTO_NOTE}</p>;
+  return <p style={{ margin: '0 0 10px', fontSize: 13, lineHeight: 1.5, color: colors.grey }}>{PHOTO_NOTE}</p>;
 }
 
 /** The wide orange button that ends a qualification step. */
@@ -57,8 +58,8 @@ export const orangeButton: CSSProperties = {
   margin: '20px auto',
   border: 0,
   borderRadius: 5,
-  background: '#ff9800',
-  color: '#fff',
+  background: colors.orange,
+  color: colors.white,
   fontSize: 16,
   cursor: 'pointer',
 };

@@ -51,7 +51,7 @@ export function Tabs({ index }: { index: number }) {
   });
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#f5f5f5' }}>
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colors.ground }}>
       <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         {tabPages.map((page, i) => {
           const shown = i === currentIndex;
@@ -70,7 +70,7 @@ export function Tabs({ index }: { index: number }) {
           );
         })}
       </div>
-      <div role="tablist" style={{ flex: 'none', background: '#fff', borderTop: '1px solid #eee' }}>
+      <div role="tablist" style={{ flex: 'none', background: colors.white, borderTop: `1px solid ${colors.line}` }}>
         <TabBar
           activeKey={String(currentIndex)}
           onChange={(key) => setCurrentIndex(Number(key))}

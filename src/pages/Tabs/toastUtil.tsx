@@ -1,4 +1,5 @@
 import { createOverlayStore } from '../../widgets/overlayStore';
+import { colors } from '../../theme';
 
 export enum ToastPostion {
   top = 'top',
@@ -37,8 +38,8 @@ const store = createOverlayStore<State>({
   msg: '',
   startedTime: 0,
   showTime: 1000,
-  bgColor: '#000000',
-  textColor: '#ffffff',
+  bgColor: colors.black,
+  textColor: colors.white,
   textSize: 14,
   toastPosition: ToastPostion.center,
   pdHorizontal: 20,
@@ -51,8 +52,8 @@ const store = createOverlayStore<State>({
 export class ToastUtil {
   static toast({
     msg,
-    bgColor = '#000000',
-    textColor = '#ffffff',
+    bgColor = colors.black,
+    textColor = colors.white,
     textSize = 14,
     pdHorizontal = 20,
     pdVertical = 10,

@@ -8,6 +8,7 @@ import { Toast } from '../../widgets/toast';
 import { PageShell } from '../../widgets/pageShell';
 import { useWorkerRecord } from '../../features/worker/record';
 import type { PictureKey } from '../../features/worker/types';
+import { colors } from '../../theme';
 
 export const NO_PICTURE_MSG = '暂未上传该照片';
 
@@ -19,13 +20,13 @@ export function statusSuffix(status: unknown): string {
   return '';
 }
 
-const row: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 50, padding: '0 15px', background: '#fff', borderBottom: '1px solid #f0f0f0', fontSize: 15, color: '#333' };
+const row: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 50, padding: '0 15px', background: colors.white, borderBottom: `1px solid ${colors.line}`, fontSize: 15, color: colors.textBody };
 
 function Row({ label, children }: { label: string; children?: ReactNode }) {
   return (
     <div style={row}>
       <span style={{ flex: 'none' }}>{label}</span>
-      <span style={{ flex: 1, textAlign: 'right', color: '#999' }}>{children}</span>
+      <span style={{ flex: 1, textAlign: 'right', color: colors.grey }}>{children}</span>
     </div>
   );
 }
@@ -49,22 +50,22 @@ export function AuthPage() {
   const pictureRow = (label: string, key: Exclude<PictureKey, 'avatar'>) => (
     <button type="button" onClick={() => view(key)} aria-label={`${label} 点击查看`} style={{ ...row, width: '100%', border: 0, borderBottom: row.borderBottom, cursor: 'pointer', font: 'inherit' }}>
       <span style={{ flex: 'none' }}>{label}</span>
-      <span style={{ flex: 1, textAlign: 'right', color: '#999', fontSize: 14 }}>点击查看</span>
-      <RightOutline color="#ccc" style={{ marginLeft: 6 }} />
+      <span style={{ flex: 1, textAlign: 'right', color: colors.grey, fontSize: 14 }}>点击查看</span>
+      <RightOutline color={colors.greyLight} style={{ marginLeft: 6 }} />
     </button>
   );
 
   return (
     <PageShell title={`认证进度${loaded ? statusSuffix(record.status) : ''}`}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '20px 15px', background: '#fff', marginBottom: 10 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '20px 15px', background: colors.white, marginBottom: 10 }}>
         <span style={{ width: 60, height: 60, flex: 'none', borderRadius: '50%', overflow: 'hidden' }}>
           {loaded && <NetImage src={asText(record.avatar)} width={60} height={60} fit="contain" alt="头像" />}
         </span>
         <span style={{ display: 'flex', flexDirection: 'column', gap: 8, minWidth: 0, flex: 1 }}>
-          <span style={{ fontSize: 17, color: '#222' }}>{shown(record.user_name)}</span>
+          <span style={{ fontSize: 17, color: colors.text }}>{shown(record.user_name)}</span>
           <span aria-label="技能标签" style={{ display: 'flex', gap: 6, overflow: 'hidden', whiteSpace: 'nowrap' }}>
             {asList<unknown>(loaded ? record.trade_list : []).map((name, i) => (
-              <span key={`${asText(name)}#${i}`} style={{ flex: 'none', padding: '1px 6px', border: '1px solid #ff9800', borderRadius: 3, color: '#ff9800', fontSize: 12 }}>
+              <span key={`${asText(name)}#${i}`} style={{ flex: 'none', padding: '1px 6px', border: `1px solid ${colors.orange}`, borderRadius: 3, color: colors.orange, fontSize: 12 }}>
                 {asText(name)}
               </span>
             ))}
@@ -82,7 +83,7 @@ export function AuthPage() {
           <button
             type="button"
             onClick={() => void open.authentication(nav)}
-            style={{ width: '100%', height: 44, border: 0, borderRadius: 5, background: '#ff9800', color: '#fff', fontSize: 16, cursor: 'pointer' }}
+            style={{ width: '100%', height: 44, border: 0, borderRadius: 5, background: colors.orange, color: colors.white, fontSize: 16, cursor: 'pointer' }}
           >
             重新认证
           </button>

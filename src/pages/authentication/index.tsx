@@ -36,7 +36,7 @@ export function checkIdentity({ trueName, cardNo, cardZPic, cardFPic }: Identity
 
 function Heading({ children }: { children: ReactNode }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '10px 0', fontSize: 16, color: '#222' }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '10px 0', fontSize: 16, color: colors.text }}>
       <span aria-hidden style={{ width: 4, height: 12, borderRadius: 2, background: colors.red }} />
       {children}
     </div>
@@ -44,7 +44,7 @@ function Heading({ children }: { children: ReactNode }) {
 }
 
 const fieldRow: CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0' };
-const field: CSSProperties = { width: 280, maxWidth: '100%', borderBottom: '1px solid #e0e0e0', padding: '6px 0', '--font-size': '15px' } as CSSProperties;
+const field: CSSProperties = { width: 280, maxWidth: '100%', borderBottom: `1px solid ${colors.border}`, padding: '6px 0', '--font-size': '15px' } as CSSProperties;
 
 /** The first qualification step: legal name, ID-card number and both sides of the ID card. */
 export function Authentication() {
@@ -86,15 +86,15 @@ export function Authentication() {
   };
 
   return (
-    <PageShell title="身份资料" background="#f5f5f5">
-      <div style={{ margin: '10px 10px 0', padding: '10px 10px 0', background: '#fff' }}>
+    <PageShell title="身份资料" background={colors.ground}>
+      <div style={{ margin: '10px 10px 0', padding: '10px 10px 0', background: colors.white }}>
         <Heading>身份资料</Heading>
         <div style={fieldRow}>
-          <UserOutline fontSize={25} color="#999" />
+          <UserOutline fontSize={25} color={colors.grey} />
           <Input placeholder="真实姓名" aria-label="真实姓名" value={trueName} onChange={setTrueName} style={field} />
         </div>
         <div style={fieldRow}>
-          <UserContactOutline fontSize={25} color="#999" />
+          <UserContactOutline fontSize={25} color={colors.grey} />
           <Input placeholder="身份证号码" aria-label="身份证号码" inputMode="numeric" value={cardNo} onChange={setCardNo} style={field} />
         </div>
         <Heading>身份证件</Heading>

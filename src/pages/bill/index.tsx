@@ -23,11 +23,11 @@ export function Bill() {
           list={list}
           emptyText="暂无明细"
           renderItem={(entry) => (
-            <div role="listitem" style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '0 10px 10px', padding: '12px 15px', background: '#fff', borderRadius: 6 }}>
+            <div role="listitem" style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '0 10px 10px', padding: '12px 15px', background: colors.white, borderRadius: 6 }}>
               <PayCircleOutline fontSize={22} color={colors.red} />
               <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ fontSize: 15, color: '#222' }}>{asText(entry.name)}</div>
-                <div style={{ marginTop: 4, fontSize: 12, color: '#999' }}>{asText(entry.time)}</div>
+                <div style={{ fontSize: 15, color: colors.text }}>{asText(entry.name)}</div>
+                <div style={{ marginTop: 4, fontSize: 12, color: colors.grey }}>{asText(entry.time)}</div>
               </div>
               <div style={{ fontSize: 16, color: colors.red }}>{`+${asText(entry.money)}`}</div>
             </div>

@@ -57,8 +57,8 @@ export function checkSkills({ agreed, jishuPic, baoxianPic, tradeList }: SkillsF
 
 function Card({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section aria-label={title} style={{ margin: '10px 10px 0', padding: 10, background: '#fff', borderRadius: 6 }}>
-      <h2 style={{ margin: '0 0 10px', fontSize: 16, fontWeight: 500, color: '#222' }}>{title}</h2>
+    <section aria-label={title} style={{ margin: '10px 10px 0', padding: 10, background: colors.white, borderRadius: 6 }}>
+      <h2 style={{ margin: '0 0 10px', fontSize: 16, fontWeight: 500, color: colors.text }}>{title}</h2>
       {children}
     </section>
   );
@@ -72,8 +72,8 @@ function TagCell({ tag, onTap }: { tag: SkillTag; onTap: () => void }) {
     minWidth: 0,
     border: `1px solid ${chosen ? ORANGE : GREY}`,
     borderRadius: 5,
-    background: '#fff',
-    color: chosen ? ORANGE : '#333',
+    background: colors.white,
+    color: chosen ? ORANGE : colors.textBody,
     fontSize: 14,
     padding: '0 4px',
     cursor: 'pointer',

@@ -54,16 +54,16 @@ function ItemTile({ item, onTap }: { item: ServiceItem; onTap: () => void }) {
         minHeight: 40,
         marginBottom: 8,
         padding: '0 12px',
-        border: `1px solid ${on ? ORANGE : '#eee'}`,
+        border: `1px solid ${on ? ORANGE : colors.line}`,
         borderRadius: 6,
-        background: on ? ORANGE : '#fff',
-        color: on ? '#fff' : '#555',
+        background: on ? ORANGE : colors.white,
+        color: on ? colors.white : colors.textSecondary,
         fontSize: 14,
         textAlign: 'left',
         cursor: 'pointer',
       }}
     >
-      <SetOutline color={on ? '#fff' : TEAL} />
+      <SetOutline color={on ? colors.white : TEAL} />
       {asText(item.name)}
     </button>
   );
@@ -110,16 +110,16 @@ export function ConfrimServerOrder({ id }: { id: number }) {
         <>
           <DetailCard icon={<UnorderedListOutline color={colors.orange} />} title="服务项目【点击选择服务条目】">
             {items.load.kind === 'failed' && (
-              <button type="button" onClick={items.retry} style={{ border: 0, background: 'none', padding: '8px 0', color: '#999', fontSize: 14, cursor: 'pointer' }}>
+              <button type="button" onClick={items.retry} style={{ border: 0, background: 'none', padding: '8px 0', color: colors.grey, fontSize: 14, cursor: 'pointer' }}>
                 {LOAD_FAILED_TEXT}
               </button>
             )}
             {list.map((item, i) => (
               <ItemTile key={`${asText(item.id)}#${i}`} item={item} onTap={() => items.toggle(i)} />
             ))}
-            <div style={{ display: 'flex', alignItems: 'center', marginTop: 4, paddingTop: 10, borderTop: '1px solid #f0f0f0', fontSize: 14 }}>
-              <span style={{ flex: 1, color: '#666' }}>预计利润</span>
-              <span aria-label="预计利润金额" style={{ color: '#e53935', fontWeight: 700 }}>
+            <div style={{ display: 'flex', alignItems: 'center', marginTop: 4, paddingTop: 10, borderTop: `1px solid ${colors.line}`, fontSize: 14 }}>
+              <span style={{ flex: 1, color: colors.textSecondary }}>预计利润</span>
+              <span aria-label="预计利润金额" style={{ color: colors.red, fontWeight: 700 }}>
                 {profitText(list, order)}
               </span>
             </div>

@@ -11,6 +11,7 @@ import { Toast } from '../../widgets/toast';
 import { TitleBar } from '../../widgets/titleBar';
 import { postBehindOverlay, toastMsg } from '../../widgets/behindOverlay';
 import { FieldRow, FormPage, MOBILE_LENGTH, MobileRow, PasswordRow, filledButtonStyle } from '../../widgets/formFields';
+import { colors } from '../../theme';
 
 export const CODE_SENT_TEXT = '验证码发送成功';
 
@@ -80,8 +81,8 @@ export function ForgetPass() {
     <FormPage>
       <TitleBar onBack={() => nav.removeRoute(route)} background="transparent" />
       <div style={{ flex: 1, overflowY: 'auto', padding: '0 30px 30px' }}>
-        <h1 style={{ margin: '16px 0 8px', fontSize: 24, fontWeight: 600, color: '#222' }}>重置登录密码</h1>
-        <p style={{ margin: '0 0 28px', fontSize: 14, color: '#999' }}>请重设登录密码并验证以下信息</p>
+        <h1 style={{ margin: '16px 0 8px', fontSize: 24, fontWeight: 600, color: colors.text }}>重置登录密码</h1>
+        <p style={{ margin: '0 0 28px', fontSize: 14, color: colors.grey }}>请重设登录密码并验证以下信息</p>
         <MobileRow value={phone} onChange={setPhone} />
         <PasswordRow
           label="设置登录密码"

@@ -15,8 +15,9 @@ import { Toast } from '../../widgets/toast';
 import { postBehindOverlay, toastMsg } from '../../widgets/behindOverlay';
 import { DialogCard } from '../../widgets/systemDialog';
 import { FormPage, MOBILE_LENGTH, MobileRow, PasswordRow, filledButtonStyle } from '../../widgets/formFields';
+import { colors } from '../../theme';
 
-const ACCENT = '#448AFF';
+const ACCENT = colors.accent;
 
 /** The agreement dialog: a tap beside it does not close it; both buttons only close it. */
 function AgreementDialog() {
@@ -135,7 +136,7 @@ export function LoginPage() {
       <div style={{ flex: 1, overflowY: 'auto', padding: '0 30px' }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '24px 0 36px' }}>
           <NetImage src={asText(user.setting.logoPic)} width={72} height={72} alt="logo" style={{ borderRadius: 12 }} />
-          <div style={{ marginTop: 14, fontSize: 20, fontWeight: 600, color: '#222' }}>欢迎来到Quelmo</div>
+          <div style={{ marginTop: 14, fontSize: 20, fontWeight: 600, color: colors.text }}>欢迎来到Quelmo</div>
         </div>
         <MobileRow value={mobile} onChange={setMobile} />
         <PasswordRow
@@ -151,7 +152,7 @@ export function LoginPage() {
       <div style={{ display: 'flex', padding: '16px 0 32px', fontSize: 14 }}>
         <button
           type="button"
-          style={{ flex: 1, border: 0, background: 'none', color: '#666', fontSize: 14, cursor: 'pointer' }}
+          style={{ flex: 1, border: 0, background: 'none', color: colors.textSecondary, fontSize: 14, cursor: 'pointer' }}
           onClick={() => void open.forgetPass(nav)}
         >
           忘记密码？

@@ -56,7 +56,7 @@ export function ListPage({ id }: { id?: string }) {
   return (
     <PageShell title="接单管理">
       <PullToRefresh onRefresh={list.restart}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: 10, padding: '12px 15px', background: '#fff', borderRadius: 8, fontSize: 15, color: '#222' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: 10, padding: '12px 15px', background: colors.white, borderRadius: 8, fontSize: 15, color: colors.text }}>
           <SoundOutline color={colors.accent} fontSize={18} />
           <span style={{ flex: 1 }} id="order-taking-label">
             是否开启接单

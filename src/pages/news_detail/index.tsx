@@ -3,6 +3,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import { TitleBar } from '../../widgets/titleBar';
 import { isWebUrl } from '../../lib/launch';
+import { colors } from '../../theme';
 
 export const CANNOT_OPEN_TEXT = '无法打开该页面';
 
@@ -47,7 +48,7 @@ export function NewsDetailPage({ url }: { url: string }) {
   };
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colors.white }}>
       <TitleBar title={title} onBack={() => nav.removeRoute(route)} />
       <div style={{ position: 'relative', flex: 1 }}>
         {allowed ? (
@@ -62,14 +63,14 @@ export function NewsDetailPage({ url }: { url: string }) {
               <div
                 role="status"
                 aria-label="正在加载"
-                style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff' }}
+                style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: colors.white }}
               >
                 <SpinLoading color="primary" />
               </div>
             )}
           </>
         ) : (
-          <div role="alert" style={{ padding: '80px 24px', textAlign: 'center', color: '#999', fontSize: 15 }}>
+          <div role="alert" style={{ padding: '80px 24px', textAlign: 'center', color: colors.grey, fontSize: 15 }}>
             {CANNOT_OPEN_TEXT}
           </div>
         )}

@@ -6,6 +6,7 @@ import { open } from '../../openers';
 import { PageShell } from '../../widgets/pageShell';
 import { PagedListBody } from '../../widgets/pagedListBody';
 import { notices } from '../../features/content/api';
+import { colors } from '../../theme';
 
 /** One notice as the server sends it. */
 export interface NoticeEntry extends JsonMap {
@@ -23,7 +24,7 @@ export function Notice() {
   const nav = useNavigator();
   const list = usePagedList<NoticeEntry>(notices);
   return (
-    <PageShell title="公告" background="#fff">
+    <PageShell title="公告" background={colors.white}>
       <PagedListBody
         list={list}
         emptyText={null}
@@ -37,18 +38,18 @@ export function Notice() {
               const url = asText(entry.url);
               if (url !== '') void open.webPage(nav, url);
             }}
-            style={{ margin: '10px 12px 0', background: '#f5f5f5', borderRadius: 8, overflow: 'hidden', cursor: 'pointer' }}
+            style={{ margin: '10px 12px 0', background: colors.ground, borderRadius: 8, overflow: 'hidden', cursor: 'pointer' }}
           >
             <div style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9' }}>
               <NetImage src={asText(entry.img)} fit="fill" plain style={{ position: 'absolute', inset: 0 }} width="100%" height="100%" />
             </div>
             <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px' }}>
-              <span style={{ width: 36, height: 36, flex: 'none', borderRadius: '50%', overflow: 'hidden', background: '#e8e8e8' }}>
+              <span style={{ width: 36, height: 36, flex: 'none', borderRadius: '50%', overflow: 'hidden', background: colors.border }}>
                 <NetImage src={asText(entry.pic)} width={36} height={36} plain />
               </span>
               <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ ...oneLine, fontSize: 15, color: '#222' }}>{asText(entry.title)}</div>
-                <div style={{ ...oneLine, marginTop: 4, fontSize: 12, color: '#999' }}>{asText(entry.stitle)}</div>
+                <div style={{ ...oneLine, fontSize: 15, color: colors.text }}>{asText(entry.title)}</div>
+                <div style={{ ...oneLine, marginTop: 4, fontSize: 12, color: colors.grey }}>{asText(entry.stitle)}</div>
               </div>
             </div>
           </div>

@@ -35,9 +35,9 @@ export function checkPasswordForm({ newPass, confirmPass, code }: PasswordForm):
 
 const useridParam = async () => ({ userid: (await storedUserid()) ?? '' });
 
-const row: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 50, padding: '0 15px', borderBottom: '1px solid #e8e8e8' };
-const label: CSSProperties = { width: 80, flex: 'none', fontSize: 15, color: '#333' };
-const filled = (bg: string): CSSProperties => ({ border: 0, borderRadius: 4, background: bg, color: '#fff', cursor: 'pointer', fontSize: 15 });
+const row: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 50, padding: '0 15px', borderBottom: `1px solid ${colors.border}` };
+const label: CSSProperties = { width: 80, flex: 'none', fontSize: 15, color: colors.textBody };
+const filled = (bg: string): CSSProperties => ({ border: 0, borderRadius: 4, background: bg, color: colors.white, cursor: 'pointer', fontSize: 15 });
 
 function SecretRow({ text, hint, value, onChange }: { text: string; hint: string; value: string; onChange: (v: string) => void }) {
   return (
@@ -102,20 +102,20 @@ export function Password() {
   };
 
   return (
-    <PageShell title="修改密码" background="#fff">
-      <div style={{ margin: 15, background: '#f7f7f7', borderRadius: 6 }}>
+    <PageShell title="修改密码" background={colors.white}>
+      <div style={{ margin: 15, background: colors.groundDeep, borderRadius: 6 }}>
         <SecretRow text="原密码" hint="请输入原密码" value={oldPass} onChange={setOldPass} />
         <SecretRow text="新密码" hint="请输入新密码" value={newPass} onChange={(t) => setNewPass(filterWordInput(newPass, t))} />
         <SecretRow text="确认密码" hint="请输入确认密码" value={confirmPass} onChange={(t) => setConfirmPass(filterWordInput(confirmPass, t))} />
       </div>
-      <div style={{ padding: '5px 15px', fontSize: 15, color: '#333' }}>验证码</div>
+      <div style={{ padding: '5px 15px', fontSize: 15, color: colors.textBody }}>验证码</div>
       <div style={{ display: 'flex', gap: 10, alignItems: 'center', padding: '0 15px' }}>
         <Input
           placeholder="请输入验证码"
           aria-label="验证码"
           value={code}
           onChange={setCode}
-          style={{ flex: 1, height: 44, padding: '0 10px', background: '#f7f7f7', borderRadius: 4, '--font-size': '15px' }}
+          style={{ flex: 1, height: 44, padding: '0 10px', background: colors.groundDeep, borderRadius: 4, '--font-size': '15px' }}
         />
         <button type="button" onClick={askCode} style={{ ...filled(colors.orangeDeep), width: 110, height: 44 }}>
           {countdown === 0 ? '获取验证码' : countdown}

@@ -70,14 +70,14 @@ function SexChooser({ onChoose }: { onChoose: (sex: '0' | '1') => void }) {
 }
 
 function Row({ label, children, onRowTap }: { label: string; children: ReactNode; onRowTap?: () => void }) {
-  const style: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 50, padding: '0 15px', background: '#fff', borderBottom: '1px solid #f0f0f0' };
-  const labelText = <span style={{ flex: 'none', fontSize: 15, color: '#333' }}>{label}</span>;
+  const style: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 50, padding: '0 15px', background: colors.white, borderBottom: `1px solid ${colors.line}` };
+  const labelText = <span style={{ flex: 'none', fontSize: 15, color: colors.textBody }}>{label}</span>;
   if (onRowTap) {
     return (
       <button type="button" onClick={onRowTap} style={{ ...style, width: '100%', border: 0, borderBottom: style.borderBottom, cursor: 'pointer', font: 'inherit' }}>
         {labelText}
-        <span style={{ flex: 1, textAlign: 'right', color: '#999', fontSize: 14 }}>{children}</span>
-        <RightOutline color="#ccc" style={{ marginLeft: 6 }} />
+        <span style={{ flex: 1, textAlign: 'right', color: colors.grey, fontSize: 14 }}>{children}</span>
+        <RightOutline color={colors.greyLight} style={{ marginLeft: 6 }} />
       </button>
     );
   }
@@ -95,17 +95,17 @@ function ValueButton({ text, name, onClick }: { text: string; name: string; onCl
       type="button"
       aria-label={`${name} ${text}`}
       onClick={onClick}
-      style={{ border: 0, background: 'none', padding: '8px 0 8px 24px', color: '#999', fontSize: 14, cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 6, minHeight: 34 }}
+      style={{ border: 0, background: 'none', padding: '8px 0 8px 24px', color: colors.grey, fontSize: 14, cursor: 'pointer', display: 'flex', alignItems: 'center', gap: 6, minHeight: 34 }}
     >
       {text}
-      <RightOutline color="#ccc" />
+      <RightOutline color={colors.greyLight} />
     </button>
   );
 }
 
 function Pill({ children }: { children: ReactNode }) {
   return (
-    <span style={{ display: 'inline-block', minHeight: 18, minWidth: 40, padding: '2px 10px', borderRadius: 12, background: ORANGE, color: '#fff', fontSize: 13 }}>
+    <span style={{ display: 'inline-block', minHeight: 18, minWidth: 40, padding: '2px 10px', borderRadius: 12, background: ORANGE, color: colors.white, fontSize: 13 }}>
       {children}
     </span>
   );

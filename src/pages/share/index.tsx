@@ -5,6 +5,7 @@ import { NetImage } from '../../platform/netImage';
 import { storedUserid } from '../../lib/session';
 import { PageShell } from '../../widgets/pageShell';
 import { useWorkerRecord } from '../../features/worker/record';
+import { colors } from '../../theme';
 
 const QR_SIZE = 240;
 
@@ -29,13 +30,13 @@ export function SharePage() {
 
   return (
     <PageShell title="我的邀请码" bodyStyle={{ padding: 15 }}>
-      <div style={{ background: '#fff', borderRadius: 8, padding: 15, minHeight: 360, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ background: colors.white, borderRadius: 8, padding: 15, minHeight: 360, display: 'flex', flexDirection: 'column' }}>
         {answered && (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12, paddingBottom: 12, borderBottom: '1px solid #eee' }}>
-            <span style={{ width: 48, height: 48, flex: 'none', borderRadius: '50%', overflow: 'hidden', background: '#f0f0f0' }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12, paddingBottom: 12, borderBottom: `1px solid ${colors.line}` }}>
+            <span style={{ width: 48, height: 48, flex: 'none', borderRadius: '50%', overflow: 'hidden', background: colors.line }}>
               {asText(record.avatar) !== '' && <NetImage src={asText(record.avatar)} width={48} height={48} alt="头像" />}
             </span>
-            <span style={{ fontSize: 16, color: '#222' }}>{asText(record.user_name)}</span>
+            <span style={{ fontSize: 16, color: colors.text }}>{asText(record.user_name)}</span>
           </div>
         )}
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '20px 0' }}>

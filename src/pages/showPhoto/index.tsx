@@ -3,6 +3,7 @@ import { ImageViewer, SpinLoading } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import { useNavigator, useRoute } from '../../navigation';
 import './showPhoto.css';
+import { colors } from '../../theme';
 
 export interface PhotoViewGalleryScreenProps {
   images: string[];
@@ -52,7 +53,7 @@ export function PhotoViewGalleryScreen({ images, index, heroTag }: PhotoViewGall
       />
       <div
         aria-live="polite"
-        style={{ ...above, top: 'calc(env(safe-area-inset-top, 0px) + 14px)', left: 0, right: 0, textAlign: 'center', color: '#fff', fontSize: 16, pointerEvents: 'none' }}
+        style={{ ...above, top: 'calc(env(safe-area-inset-top, 0px) + 14px)', left: 0, right: 0, textAlign: 'center', color: colors.white, fontSize: 16, pointerEvents: 'none' }}
       >
         {images.length === 0 ? '0/0' : `${current + 1}/${images.length}`}
       </div>
@@ -62,7 +63,7 @@ export function PhotoViewGalleryScreen({ images, index, heroTag }: PhotoViewGall
         onClick={close}
         style={{ ...above, top: 'calc(env(safe-area-inset-top, 0px) + 6px)', right: 6, width: 40, height: 40, border: 0, background: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
-        <CloseOutline fontSize={24} color="#fff" />
+        <CloseOutline fontSize={24} color={colors.white} />
       </button>
     </div>
   );

@@ -9,6 +9,7 @@ import { useUserModel } from '../../models/context';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import { readSession } from '../../lib/session';
 import { Toast } from '../../widgets/toast';
+import { colors } from '../../theme';
 
 export const START_DELAY_MS = 2000;
 /** After an unclear session answer the check runs again, so the start page never waits for ever. */
@@ -63,7 +64,7 @@ export function StartPage() {
   }, [nav, route, user, alive]);
 
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#2f6fe0' }}>
+    <div style={{ position: 'absolute', inset: 0, background: colors.startBlue }}>
       <img src={startPic} alt="启动图" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {/* A faint disc keeps the white spinner visible over the light parts of the picture. */}

@@ -6,7 +6,7 @@ import { PageShell } from '../../widgets/pageShell';
 import { moneyText, useWorkerRecord } from '../../features/worker/record';
 import { colors } from '../../theme';
 
-const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, minHeight: 52, padding: '0 15px', background: '#fff', borderBottom: '1px solid #f0f0f0', fontSize: 15, color: '#333' };
+const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, minHeight: 52, padding: '0 15px', background: colors.white, borderBottom: `1px solid ${colors.line}`, fontSize: 15, color: colors.textBody };
 
 /** The balance and frozen funds as the worker record states them; the way to a withdrawal. */
 export function Wallet() {
@@ -30,8 +30,8 @@ export function Wallet() {
           alignItems: 'center',
           justifyContent: 'center',
           gap: 8,
-          color: '#fff',
-          background: 'radial-gradient(circle at 85% 10%, rgba(255,255,255,0.25), transparent 45%), linear-gradient(135deg, #ff8a50, #e53935)',
+          color: colors.white,
+          background: `radial-gradient(circle at 85% 10%, rgba(255,255,255,0.25), transparent 45%), linear-gradient(135deg, ${colors.coral}, ${colors.red})`,
         }}
       >
         <span style={{ fontSize: 14 }}>余额(元)</span>
@@ -41,7 +41,7 @@ export function Wallet() {
         <button
           type="button"
           onClick={() => void withdraw()}
-          style={{ border: '1px solid #fff', borderRadius: 4, background: 'none', color: '#fff', fontSize: 14, padding: '4px 22px', cursor: 'pointer' }}
+          style={{ border: `1px solid ${colors.white}`, borderRadius: 4, background: 'none', color: colors.white, fontSize: 14, padding: '4px 22px', cursor: 'pointer' }}
         >
           提现
         </button>

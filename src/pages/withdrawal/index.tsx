@@ -65,7 +65,7 @@ export function Withdrawal() {
     });
   };
 
-  const card: CSSProperties = { margin: 15, padding: 15, background: '#fff', borderRadius: 8, boxShadow: '0 1px 6px rgba(0,0,0,0.08)' };
+  const card: CSSProperties = { margin: 15, padding: 15, background: colors.white, borderRadius: 8, boxShadow: '0 1px 6px rgba(0,0,0,0.08)' };
 
   return (
     <PageShell title="提现" bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
@@ -73,9 +73,9 @@ export function Withdrawal() {
         <StatusTabs titles={TABS} selected={tabIndex} onSelect={(i) => (i === 0 ? setTabIndex(0) : showRecords())} color={RED} />
       </div>
       {tabIndex === 0 ? (
-        <div role="tabpanel" aria-label="提现" style={{ background: '#fff', flex: 1 }}>
+        <div role="tabpanel" aria-label="提现" style={{ background: colors.white, flex: 1 }}>
           <div style={card}>
-            <div style={{ display: 'flex', alignItems: 'center', fontSize: 14, color: '#333' }}>
+            <div style={{ display: 'flex', alignItems: 'center', fontSize: 14, color: colors.textBody }}>
               <span style={{ flex: 1 }}>{`可提余额￥${moneyText(record.money)}`}</span>
               <button
                 type="button"
@@ -97,25 +97,25 @@ export function Withdrawal() {
               loading={sending.busy}
               loadingText="提交申请"
               onClick={doCash}
-              style={{ '--background-color': RED, '--border-color': RED, '--text-color': '#fff', height: 44 } as CSSProperties}
+              style={{ '--background-color': RED, '--border-color': RED, '--text-color': colors.white, height: 44 } as CSSProperties}
             >
               提交申请
             </Button>
-            <p style={{ fontSize: 12, lineHeight: 1.6, color: '#999' }}>
+            <p style={{ fontSize: 12, lineHeight: 1.6, color: colors.grey }}>
               温馨提示：请认真核对账号信息，如因真实姓名、账号填写错误，导致平台自动打款失败或转错后果自负，账号错误需要在个人中心提交修改
             </p>
           </div>
         </div>
       ) : (
-        <div role="tabpanel" aria-label="提现记录" style={{ flex: 1, background: '#f5f5f5', paddingTop: 10 }}>
+        <div role="tabpanel" aria-label="提现记录" style={{ flex: 1, background: colors.ground, paddingTop: 10 }}>
           <PagedListBody
             list={cashList}
             emptyText="暂无提现记录"
             spinner={false}
             renderItem={(entry) => (
-              <div role="listitem" style={{ display: 'flex', alignItems: 'center', margin: '0 10px 10px', padding: '12px 15px', background: '#fff', borderRadius: 6 }}>
-                <span style={{ flex: 1, fontSize: 20, color: '#222' }}>{`${asText(entry.money)}元`}</span>
-                <span style={{ textAlign: 'right', fontSize: 13, color: '#999', lineHeight: 1.6 }}>
+              <div role="listitem" style={{ display: 'flex', alignItems: 'center', margin: '0 10px 10px', padding: '12px 15px', background: colors.white, borderRadius: 6 }}>
+                <span style={{ flex: 1, fontSize: 20, color: colors.text }}>{`${asText(entry.money)}元`}</span>
+                <span style={{ textAlign: 'right', fontSize: 13, color: colors.grey, lineHeight: 1.6 }}>
                   <span style={{ display: 'block' }}>{asText(entry.time)}</span>
                   <span style={{ display: 'block' }}>{`状态：${asText(entry.statusText)}`}</span>
                 </span>

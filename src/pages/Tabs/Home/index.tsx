@@ -41,9 +41,9 @@ function Tile({ label, color, icon, onTap }: { label: string; color: string; ico
     <button
       type="button"
       onClick={onTap}
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, border: 0, background: 'none', padding: '4px 0', fontSize: 13, color: '#333', cursor: 'pointer' }}
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, border: 0, background: 'none', padding: '4px 0', fontSize: 13, color: colors.textBody, cursor: 'pointer' }}
     >
-      <span aria-hidden style={{ width: 44, height: 44, borderRadius: '50%', background: color, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 22 }}>
+      <span aria-hidden style={{ width: 44, height: 44, borderRadius: '50%', background: color, color: colors.white, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 22 }}>
         {icon}
       </span>
       {label}
@@ -59,7 +59,7 @@ const pictureButton: CSSProperties = {
   border: 0,
   borderRadius: 8,
   backgroundSize: '100% 100%',
-  color: '#fff',
+  color: colors.white,
   fontSize: 16,
   fontWeight: 600,
   textAlign: 'left',
@@ -140,28 +140,28 @@ export function HomePage() {
     confirmAndDial(nav, { message: '确定拨打客服电话吗?', number: settings.mobile, noNumberText: NO_SERVICE_NUMBER_TEXT, keepOpen: true });
 
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#f5f5f5' }}>
-      <header style={{ flex: 'none', position: 'relative', height: 45, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff', boxShadow: '0 1px 3px rgba(0,0,0,0.08)', zIndex: 1 }}>
-        <div aria-label="当前位置" style={{ position: 'absolute', left: 12, top: 0, bottom: 0, maxWidth: '32%', display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, color: '#333' }}>
-          <LocationFill color="#448AFF" style={{ flex: 'none' }} />
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colors.ground }}>
+      <header style={{ flex: 'none', position: 'relative', height: 45, display: 'flex', alignItems: 'center', justifyContent: 'center', background: colors.white, boxShadow: '0 1px 3px rgba(0,0,0,0.08)', zIndex: 1 }}>
+        <div aria-label="当前位置" style={{ position: 'absolute', left: 12, top: 0, bottom: 0, maxWidth: '32%', display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, color: colors.textBody }}>
+          <LocationFill color={colors.accent} style={{ flex: 'none' }} />
           <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{address}</span>
         </div>
-        <h1 style={{ margin: 0, fontSize: 17, fontWeight: 500, color: '#222' }}>首页</h1>
+        <h1 style={{ margin: 0, fontSize: 17, fontWeight: 500, color: colors.text }}>首页</h1>
       </header>
       <div style={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
         <PullToRefresh onRefresh={refresh}>
           {!hideBanner && <SwiperDiv />}
-          <div style={{ margin: 10, padding: '15px 10px', background: '#fff', borderRadius: 8 }}>
+          <div style={{ margin: 10, padding: '15px 10px', background: colors.white, borderRadius: 8 }}>
             <div style={{ display: 'flex' }}>
-              <Tile label="账单明细" color="#ff7043" icon={<BillOutline />} onTap={() => void open.bill(nav)} />
-              <Tile label="推广分享" color="#26a69a" icon={<SendOutline />} onTap={() => void open.share(nav)} />
-              <Tile label="联系客服" color="#448AFF" icon={<PhoneFill />} onTap={callService} />
-              <Tile label="公告通知" color="#ffa726" icon={<SoundOutline />} onTap={() => void open.notices(nav)} />
+              <Tile label="账单明细" color={colors.coral} icon={<BillOutline />} onTap={() => void open.bill(nav)} />
+              <Tile label="推广分享" color={colors.green} icon={<SendOutline />} onTap={() => void open.share(nav)} />
+              <Tile label="联系客服" color={colors.accent} icon={<PhoneFill />} onTap={callService} />
+              <Tile label="公告通知" color={colors.amber} icon={<SoundOutline />} onTap={() => void open.notices(nav)} />
             </div>
             <div style={{ display: 'flex', gap: 10, marginTop: 15 }}>
               <button type="button" aria-label={`接单管理 ${orderTakingText}`} onClick={() => void open.orderTaking(nav)} style={{ ...pictureButton, backgroundImage: `url("${receiptPicture}")` }}>
                 <span style={{ position: 'absolute', left: 14, top: 28 }}>接单管理</span>
-                <span style={{ position: 'absolute', right: 0, top: 0, padding: '2px 6px', borderRadius: '0 8px 0 8px', background: '#ff9800', fontSize: 11, fontWeight: 400 }}>
+                <span style={{ position: 'absolute', right: 0, top: 0, padding: '2px 6px', borderRadius: '0 8px 0 8px', background: colors.orange, fontSize: 11, fontWeight: 400 }}>
                   {orderTakingText}
                 </span>
               </button>
@@ -170,12 +170,12 @@ export function HomePage() {
               </button>
             </div>
           </div>
-          <h2 style={{ margin: '4px 12px 10px', fontSize: 16, fontWeight: 600, color: '#222' }}>进行中的订单</h2>
+          <h2 style={{ margin: '4px 12px 10px', fontSize: 16, fontWeight: 600, color: colors.text }}>进行中的订单</h2>
           <PagedListBody
             list={orders}
             emptyText={
               <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
-                <FileOutline aria-hidden fontSize={48} color="#ccc" />
+                <FileOutline aria-hidden fontSize={48} color={colors.greyLight} />
                 暂无订单
               </span>
             }

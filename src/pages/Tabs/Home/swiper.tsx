@@ -5,6 +5,7 @@ import type { JsonMap } from '../../api';
 import { useAlive } from '../../../navigation';
 import { NetImage } from '../../../platform/netImage';
 import { fetchBanners } from '../../../features/content/api';
+import { colors } from '../../../theme';
 
 export interface BannerEntry extends JsonMap {
   img?: unknown;
@@ -35,7 +36,7 @@ export function SwiperDiv() {
       autoplayInterval={BANNER_INTERVAL_MS}
       loop
       style={{ '--height': `${BANNER_HEIGHT}px`, '--track-padding': '0' }}
-      indicatorProps={{ style: { '--dot-color': 'rgba(0,0,0,0.35)', '--active-dot-color': '#fff' } }}
+      indicatorProps={{ style: { '--dot-color': 'rgba(0,0,0,0.35)', '--active-dot-color': colors.white } }}
     >
       {bannerList.map((banner, i) => (
         <Swiper.Item key={`${asText(banner.img)}#${i}`}>

@@ -64,8 +64,8 @@ export async function switchAccount(nav: NavigatorController, user: UserModel): 
   void nav.pushNamedAndRemoveUntil('login');
 }
 
-const card: CSSProperties = { background: '#fff', borderRadius: 8, margin: '0 10px 10px', padding: '12px 0 8px' };
-const cardTitle: CSSProperties = { display: 'flex', alignItems: 'center', padding: '0 15px 8px', fontSize: 15, fontWeight: 600, color: '#222' };
+const card: CSSProperties = { background: colors.white, borderRadius: 8, margin: '0 10px 10px', padding: '12px 0 8px' };
+const cardTitle: CSSProperties = { display: 'flex', alignItems: 'center', padding: '0 15px 8px', fontSize: 15, fontWeight: 600, color: colors.text };
 const bare: CSSProperties = { border: 0, background: 'none', padding: 0, cursor: 'pointer', font: 'inherit', color: 'inherit' };
 
 function Tile({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
@@ -75,10 +75,10 @@ function Tile({ icon, label, onClick }: { icon: ReactNode; label: string; onClic
       onClick={onClick}
       style={{ ...bare, width: 55, height: 55, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 6 }}
     >
-      <span aria-hidden style={{ fontSize: 22, color: '#555', display: 'flex' }}>
+      <span aria-hidden style={{ fontSize: 22, color: colors.textSecondary, display: 'flex' }}>
         {icon}
       </span>
-      <span style={{ fontSize: 12, color: '#666', whiteSpace: 'nowrap' }}>{label}</span>
+      <span style={{ fontSize: 12, color: colors.textSecondary, whiteSpace: 'nowrap' }}>{label}</span>
     </button>
   );
 }
@@ -129,7 +129,7 @@ export function MyPage() {
   };
 
   return (
-    <div style={{ minHeight: '100%', background: '#f5f5f5', paddingBottom: 20 }}>
+    <div style={{ minHeight: '100%', background: colors.ground, paddingBottom: 20 }}>
       <div style={{ position: 'relative', height: 280 }}>
         <div
           style={{
@@ -147,7 +147,7 @@ export function MyPage() {
             <span style={{ width: 60, height: 60, flex: 'none', borderRadius: '50%', overflow: 'hidden' }}>
               {loaded && <NetImage src={asText(record.avatar)} width={60} height={60} alt="头像" />}
             </span>
-            <span style={{ display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0, color: '#fff' }}>
+            <span style={{ display: 'flex', flexDirection: 'column', gap: 6, minWidth: 0, color: colors.white }}>
               <span style={{ fontSize: 18, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                 {asText(record.user_name)}
               </span>
@@ -163,7 +163,7 @@ export function MyPage() {
               onClick={() => {
                 if (user.setting.is_open_sh !== true) void open.authStatus(nav);
               }}
-              style={{ ...bare, flex: 2, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 10, gap: 4, color: '#fff' }}
+              style={{ ...bare, flex: 2, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 10, gap: 4, color: colors.white }}
             >
               {badge.done ? <CheckCircleOutline fontSize={25} /> : <ClockCircleOutline fontSize={25} />}
               <span style={{ fontSize: 13 }}>{badge.text}</span>
@@ -176,7 +176,7 @@ export function MyPage() {
             <button
               type="button"
               onClick={() => openTitled(ORDERS_TITLE)}
-              style={{ ...bare, fontSize: 13, fontWeight: 400, color: '#999', display: 'flex', alignItems: 'center', gap: 2 }}
+              style={{ ...bare, fontSize: 13, fontWeight: 400, color: colors.grey, display: 'flex', alignItems: 'center', gap: 2 }}
             >
               全部订单
               <RightOutline fontSize={12} />
@@ -211,7 +211,7 @@ export function MyPage() {
         </TileRow>
       </section>
 
-      <div style={{ textAlign: 'center', fontSize: 12, color: '#999', padding: '6px 0' }}>
+      <div style={{ textAlign: 'center', fontSize: 12, color: colors.grey, padding: '6px 0' }}>
         点击查看
         <button type="button" onClick={() => openWeb(user.setting.protocolId)} style={{ ...bare, fontSize: 12, color: colors.accent }}>
           《用户服务协议及隐私保护政策》
