@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { RightOutline } from 'antd-mobile-icons';
 import { asList, asText, asUrl } from '../api';
 import { useNavigator } from '../../navigation';
@@ -9,6 +9,7 @@ import { PageShell } from '../../widgets/pageShell';
 import { useWorkerRecord } from '../../features/worker/record';
 import type { PictureKey } from '../../features/worker/types';
 import { colors } from '../../theme';
+import ui from '../../widgets/ui.module.css';
 
 export const NO_PICTURE_MSG = '暂未上传该照片';
 
@@ -20,11 +21,9 @@ export function statusSuffix(status: unknown): string {
   return '';
 }
 
-const row: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 50, padding: '0 15px', background: colors.white, borderBottom: `1px solid ${colors.line}`, fontSize: 15, color: colors.textBody };
-
 function Row({ label, children }: { label: string; children?: ReactNode }) {
   return (
-    <div style={row}>
+    <div className={ui.row}>
       <span style={{ flex: 'none' }}>{label}</span>
       <span style={{ flex: 1, textAlign: 'right', color: colors.grey }}>{children}</span>
     </div>
@@ -48,7 +47,7 @@ export function AuthPage() {
   };
 
   const pictureRow = (label: string, key: Exclude<PictureKey, 'avatar'>) => (
-    <button type="button" onClick={() => view(key)} aria-label={`${label} 点击查看`} style={{ ...row, width: '100%', border: 0, borderBottom: row.borderBottom, cursor: 'pointer', font: 'inherit' }}>
+    <button type="button" onClick={() => view(key)} aria-label={`${label} 点击查看`} className={ui.row}>
       <span style={{ flex: 'none' }}>{label}</span>
       <span style={{ flex: 1, textAlign: 'right', color: colors.grey, fontSize: 14 }}>点击查看</span>
       <RightOutline color={colors.greyLight} style={{ marginLeft: 6 }} />

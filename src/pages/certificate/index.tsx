@@ -13,6 +13,7 @@ import { pickAndUpload } from '../../features/worker/upload';
 import { changeUserInfo, fetchSkillTags } from '../../features/worker/api';
 import { msgOf, useWorkerRecord } from '../../features/worker/record';
 import { colors } from '../../theme';
+import { TextButton } from '../../widgets/textButton';
 
 /** One selectable skill tag as the server sends it, with the page's own "selected" flag. */
 export interface SkillTag extends JsonMap {
@@ -168,13 +169,9 @@ export function Certificate() {
           onChange={(e) => setAgreed(e.currentTarget.checked)}
           style={{ width: 18, height: 18, margin: 0, accentColor: ORANGE }}
         />
-        <button
-          type="button"
-          onClick={() => void open.webPage(nav, asText(user.setting.protocolId))}
-          style={{ border: 0, background: 'none', padding: 0, fontSize: 14, color: 'var(--app-accent)', cursor: 'pointer' }}
-        >
+        <TextButton color={colors.accent} onClick={() => void open.webPage(nav, asText(user.setting.protocolId))}>
           《我已阅读并同意用户协议》
-        </button>
+        </TextButton>
       </div>
       <button type="button" style={orangeButton} onClick={finish} disabled={sending.busy} aria-busy={sending.busy || undefined}>
         完成

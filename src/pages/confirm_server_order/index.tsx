@@ -13,6 +13,7 @@ import { DetailCard, OrderDetailShell, useServiceOrder, wideButton } from '../..
 import { expectedProfitFen } from '../../features/serviceOrder/types';
 import type { ServiceItem, ServiceOrder } from '../../features/serviceOrder/types';
 import { colors } from '../../theme';
+import { TextButton } from '../../widgets/textButton';
 
 export const CONFIRMED_TEXT = '确认订单成功';
 export const CONFIRM_FAILED_TEXT = '确认订单失败，请重试';
@@ -110,9 +111,9 @@ export function ConfrimServerOrder({ id }: { id: number }) {
         <>
           <DetailCard icon={<UnorderedListOutline color={colors.orange} />} title="服务项目【点击选择服务条目】">
             {items.load.kind === 'failed' && (
-              <button type="button" onClick={items.retry} style={{ border: 0, background: 'none', padding: '8px 0', color: colors.grey, fontSize: 14, cursor: 'pointer' }}>
+              <TextButton color={colors.grey} style={{ padding: '8px 0' }} onClick={items.retry}>
                 {LOAD_FAILED_TEXT}
-              </button>
+              </TextButton>
             )}
             {list.map((item, i) => (
               <ItemTile key={`${asText(item.id)}#${i}`} item={item} onTap={() => items.toggle(i)} />

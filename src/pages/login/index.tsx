@@ -16,6 +16,7 @@ import { postBehindOverlay, toastMsg } from '../../widgets/behindOverlay';
 import { DialogCard } from '../../widgets/systemDialog';
 import { FormPage, MOBILE_LENGTH, MobileRow, PasswordRow, filledButtonStyle } from '../../widgets/formFields';
 import { colors } from '../../theme';
+import { TextButton } from '../../widgets/textButton';
 
 const ACCENT = colors.accent;
 
@@ -150,20 +151,12 @@ export function LoginPage() {
         </Button>
       </div>
       <div style={{ display: 'flex', padding: '16px 0 32px', fontSize: 14 }}>
-        <button
-          type="button"
-          style={{ flex: 1, border: 0, background: 'none', color: colors.textSecondary, fontSize: 14, cursor: 'pointer' }}
-          onClick={() => void open.forgetPass(nav)}
-        >
+        <TextButton color={colors.textSecondary} style={{ flex: 1 }} onClick={() => void open.forgetPass(nav)}>
           忘记密码？
-        </button>
-        <button
-          type="button"
-          style={{ flex: 1, border: 0, background: 'none', color: app.color, fontSize: 14, cursor: 'pointer' }}
-          onClick={() => showAgreement(nav)}
-        >
+        </TextButton>
+        <TextButton color={app.color} style={{ flex: 1 }} onClick={() => showAgreement(nav)}>
           用户协议与隐私政策
-        </button>
+        </TextButton>
       </div>
     </FormPage>
   );

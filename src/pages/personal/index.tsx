@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Input } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
 import { asText } from '../api';
@@ -15,6 +15,7 @@ import { sexText } from '../../features/worker/types';
 import { changeUserInfo } from '../../features/worker/api';
 import { useWorkerRecord } from '../../features/worker/record';
 import { colors } from '../../theme';
+import ui from '../../widgets/ui.module.css';
 
 /** The rows whose text the worker types. */
 export type EditKey = 'user_name' | 'alipay_name' | 'alipay_no';
@@ -70,11 +71,10 @@ function SexChooser({ onChoose }: { onChoose: (sex: '0' | '1') => void }) {
 }
 
 function Row({ label, children, onRowTap }: { label: string; children: ReactNode; onRowTap?: () => void }) {
-  const style: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 50, padding: '0 15px', background: colors.white, borderBottom: `1px solid ${colors.line}` };
   const labelText = <span style={{ flex: 'none', fontSize: 15, color: colors.textBody }}>{label}</span>;
   if (onRowTap) {
     return (
-      <button type="button" onClick={onRowTap} style={{ ...style, width: '100%', border: 0, borderBottom: style.borderBottom, cursor: 'pointer', font: 'inherit' }}>
+      <button type="button" onClick={onRowTap} className={ui.row}>
         {labelText}
         <span style={{ flex: 1, textAlign: 'right', color: colors.grey, fontSize: 14 }}>{children}</span>
         <RightOutline color={colors.greyLight} style={{ marginLeft: 6 }} />
@@ -82,7 +82,7 @@ function Row({ label, children, onRowTap }: { label: string; children: ReactNode
     );
   }
   return (
-    <div style={style}>
+    <div className={ui.row}>
       {labelText}
       <span style={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>{children}</span>
     </div>

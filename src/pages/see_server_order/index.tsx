@@ -4,6 +4,7 @@ import { useNavigator } from '../../navigation';
 import { confirmAndDial } from '../../widgets/callDialog';
 import { DetailCard, DetailLine, OrderDetailShell, OrderItemsCard, fullAddress, useServiceOrder } from '../../features/serviceOrder/detail';
 import { colors } from '../../theme';
+import { TextButton } from '../../widgets/textButton';
 
 /** One of the worker's orders in full, read-only, with a call to the customer. */
 export function SeeOrderDetail({ id }: { id: number }) {
@@ -25,13 +26,9 @@ export function SeeOrderDetail({ id }: { id: number }) {
             </DetailLine>
             <DetailLine icon={<PhoneFill color={colors.teal} />} label="客户号码">
               {asText(order.mobile)}
-              <button
-                type="button"
-                onClick={() => call(order.mobile)}
-                style={{ marginLeft: 12, border: 0, background: 'none', padding: 0, color: colors.accent, fontSize: 14, cursor: 'pointer' }}
-              >
+              <TextButton color={colors.accent} style={{ marginLeft: 12 }} onClick={() => call(order.mobile)}>
                 拨打电话
-              </button>
+              </TextButton>
             </DetailLine>
             <DetailLine icon={<EnvironmentOutline color={colors.teal} />} label="服务地址">
               {fullAddress(order)}

@@ -1,12 +1,10 @@
-import type { CSSProperties } from 'react';
 import { PayCircleOutline } from 'antd-mobile-icons';
 import { useAlive, useNavigator } from '../../navigation';
 import { open } from '../../openers';
 import { PageShell } from '../../widgets/pageShell';
 import { moneyText, useWorkerRecord } from '../../features/worker/record';
 import { colors } from '../../theme';
-
-const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, minHeight: 52, padding: '0 15px', background: colors.white, borderBottom: `1px solid ${colors.line}`, fontSize: 15, color: colors.textBody };
+import ui from '../../widgets/ui.module.css';
 
 /** The balance and frozen funds as the worker record states them; the way to a withdrawal. */
 export function Wallet() {
@@ -47,12 +45,12 @@ export function Wallet() {
         </button>
       </div>
       <div style={{ marginTop: 10 }}>
-        <div style={row}>
+        <div className={ui.row}>
           <PayCircleOutline color={colors.red} />
           <span style={{ flex: 1 }}>佣金</span>
           <span>{`${money}元`}</span>
         </div>
-        <div style={row}>
+        <div className={ui.row}>
           <PayCircleOutline color={colors.red} />
           <span style={{ flex: 1 }}>冻结金</span>
           <span>{`${moneyText(record.ice_money)}元`}</span>

@@ -14,6 +14,7 @@ import { StatusTabs } from '../../widgets/statusTabs';
 import { cashRecords, doCash as askForCash } from '../../features/worker/api';
 import { moneyText, msgOf, useWorkerRecord } from '../../features/worker/record';
 import { colors } from '../../theme';
+import { TextButton } from '../../widgets/textButton';
 
 export const AMOUNT_ERROR = '金额格式错误';
 const RED = colors.red;
@@ -77,13 +78,9 @@ export function Withdrawal() {
           <div style={card}>
             <div style={{ display: 'flex', alignItems: 'center', fontSize: 14, color: colors.textBody }}>
               <span style={{ flex: 1 }}>{`可提余额￥${moneyText(record.money)}`}</span>
-              <button
-                type="button"
-                onClick={() => setMoney(moneyText(record.money))}
-                style={{ border: 0, background: 'none', padding: 0, color: RED, fontSize: 14, cursor: 'pointer' }}
-              >
+              <TextButton color={RED} onClick={() => setMoney(moneyText(record.money))}>
                 全部提现
-              </button>
+              </TextButton>
             </div>
             <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 15 }}>
               <PayCircleOutline fontSize={22} color={RED} />

@@ -31,6 +31,7 @@ import { checkVersion as askVersion } from '../../../features/worker/api';
 import { msgOf, useWorkerRecord } from '../../../features/worker/record';
 import { colors } from '../../../theme';
 import { ToastPostion, ToastUtil } from '../toastUtil';
+import ui from '../../../widgets/ui.module.css';
 
 export const SWITCH_FAILED_MSG = '切换账号失败，请重试';
 const ORDERS_TITLE = '订单中心';
@@ -66,14 +67,13 @@ export async function switchAccount(nav: NavigatorController, user: UserModel): 
 
 const card: CSSProperties = { background: colors.white, borderRadius: 8, margin: '0 10px 10px', padding: '12px 0 8px' };
 const cardTitle: CSSProperties = { display: 'flex', alignItems: 'center', padding: '0 15px 8px', fontSize: 15, fontWeight: 600, color: colors.text };
-const bare: CSSProperties = { border: 0, background: 'none', padding: 0, cursor: 'pointer', font: 'inherit', color: 'inherit' };
 
 function Tile({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
   return (
     <button
       type="button"
       onClick={onClick}
-      style={{ ...bare, width: 55, height: 55, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 6 }}
+      className={ui.bare} style={{ width: 55, height: 55, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 6 }}
     >
       <span aria-hidden style={{ fontSize: 22, color: colors.textSecondary, display: 'flex' }}>
         {icon}
@@ -142,7 +142,7 @@ export function MyPage() {
           <button
             type="button"
             onClick={() => void openPersonal()}
-            style={{ ...bare, flex: 5, display: 'flex', alignItems: 'center', gap: 12, height: '100%', textAlign: 'left', minWidth: 0 }}
+            className={ui.bare} style={{ flex: 5, display: 'flex', alignItems: 'center', gap: 12, height: '100%', textAlign: 'left', minWidth: 0 }}
           >
             <span style={{ width: 60, height: 60, flex: 'none', borderRadius: '50%', overflow: 'hidden' }}>
               {loaded && <NetImage src={asText(record.avatar)} width={60} height={60} alt="头像" />}
@@ -163,7 +163,7 @@ export function MyPage() {
               onClick={() => {
                 if (user.setting.is_open_sh !== true) void open.authStatus(nav);
               }}
-              style={{ ...bare, flex: 2, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 10, gap: 4, color: colors.white }}
+              className={ui.bare} style={{ flex: 2, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 10, gap: 4, color: colors.white }}
             >
               {badge.done ? <CheckCircleOutline fontSize={25} /> : <ClockCircleOutline fontSize={25} />}
               <span style={{ fontSize: 13 }}>{badge.text}</span>
@@ -176,7 +176,7 @@ export function MyPage() {
             <button
               type="button"
               onClick={() => openTitled(ORDERS_TITLE)}
-              style={{ ...bare, fontSize: 13, fontWeight: 400, color: colors.grey, display: 'flex', alignItems: 'center', gap: 2 }}
+              className={ui.bare} style={{ fontSize: 13, fontWeight: 400, color: colors.grey, display: 'flex', alignItems: 'center', gap: 2 }}
             >
               全部订单
               <RightOutline fontSize={12} />
@@ -213,7 +213,7 @@ export function MyPage() {
 
       <div style={{ textAlign: 'center', fontSize: 12, color: colors.grey, padding: '6px 0' }}>
         点击查看
-        <button type="button" onClick={() => openWeb(user.setting.protocolId)} style={{ ...bare, fontSize: 12, color: colors.accent }}>
+        <button type="button" onClick={() => openWeb(user.setting.protocolId)} className={ui.bare} style={{ fontSize: 12, color: colors.accent }}>
           《用户服务协议及隐私保护政策》
         </button>
       </div>
