@@ -1,10 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { colors } from './theme';
 import type { ColorName } from './theme';
+import css from './theme.css?raw';
 
 // CSS reads the colours through custom properties; they must say what theme.ts says.
-const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
 const property = (name: string) => new RegExp(`--${name}:\\s*(#[0-9a-f]+)`, 'i').exec(css)?.[1];
 const expand = (hex: string) => (hex.length === 4 ? `#${[...hex.slice(1)].map((c) => c + c).join('')}` : hex).toUpperCase();
 
