@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { colors } from './theme';
 import type { ColorName } from './theme';
-import css from './theme.css?raw';
+
+const css = readFileSync('src/theme.css', 'utf8');
 
 // CSS reads the colours through custom properties; they must say what theme.ts says.
 const property = (name: string) => new RegExp(`--${name}:\\s*(#[0-9a-f]+)`, 'i').exec(css)?.[1];
