@@ -1,11 +1,12 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
-  appId: 'com.example.workerapp',
+  appId: 'com.shifuduan.worker',
   appName: '师傅端',
   webDir: 'dist',
-  android: { allowMixedContent: true },
-  ios: {},
+  // The app's own pages come from http://localhost (a secure context all the same), so the
+  // notification socket's ws:// is not mixed content and needs no mixed-content switch.
+  server: { androidScheme: 'http' },
   plugins: {},
 };
 
