@@ -1,7 +1,7 @@
 // Draws the phone projects' launcher icons and splash screens from our own logo and start picture.
 // Run `npm run phone:pictures` after changing either picture and commit the PNGs it writes; builds
 // never draw them. The start picture's texts need a CJK font (Debian: fonts-wqy-microhei).
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
@@ -167,4 +167,5 @@ function main(): void {
   }
 }
 
-if (process.argv[1] === import.meta.filename) main();
+// Run as a script, not when imported.
+if (process.argv[1] && realpathSync(process.argv[1]) === import.meta.filename) main();
