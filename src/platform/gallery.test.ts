@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pickImage, setImagePicker, webPicker } from './gallery';
+import { createNativePicker, GALLERY_REFUSED_TEXT, isGalleryRefused, pickImage, setImagePicker, webPicker } from './gallery';
 
 const fileInput = () => document.querySelector<HTMLInputElement>('input[type=file]')!;
 
 afterEach(() => {
   setImagePicker(null);
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('gallery picker in the browser', () => {
@@ -55,5 +56,38 @@ describe('gallery picker in the browser', () => {
     await expect(pickImage()).resolves.toEqual({ blob, name: 'fixture.png' });
     setImagePicker(async () => null);
     await expect(pickImage()).resolves.toBeNull();
+  });
+});
+
+describe('gallery picker on a phone', () => {
+  const failing = (message: string) => createNativePicker(async () => Promise.reject(new Error(message)));
+
+  it('reports a refused photo library as a refusal the worker can be told about', async () => {
+    const err = await failing('User denied access to photos')().catch((e: unknown) => e);
+    expect(isGalleryRefused(err)).toBe(true);
+    expect((err as Error).message).toBe(GALLERY_REFUSED_TEXT);
+  });
+
+  it('answers null when the worker closes the gallery', async () => {
+    await expect(failing('User cancelled photos app')()).resolves.toBeNull();
+  });
+
+  it.each(['Unable to process image', 'You are missing NSPhotoLibraryUsageDescription in your Info.plist file.'])(
+    'passes on other failures unchanged, not as a refusal: %s',
+    async (message) => {
+      const err = await failing(message)().catch((e: unknown) => e);
+      expect(isGalleryRefused(err)).toBe(false);
+      expect((err as Error).message).toBe(message);
+    },
+  );
+
+  it('reads the picked file and names it after its path', async () => {
+    const bytes = new Blob(['jpeg'], { type: 'image/jpeg' });
+    vi.stubGlobal('fetch', vi.fn(async () => ({ blob: async () => bytes })));
+    const getPhoto = vi.fn(async () => ({ webPath: 'http://localhost/_capacitor_file_/cache/IMG_7.jpg', path: 'file:///cache/IMG_7.jpg', format: 'jpeg', saved: false }));
+    const picked = await createNativePicker(getPhoto)();
+    expect(picked?.name).toBe('IMG_7.jpg');
+    expect(picked?.blob).toBe(bytes);
+    expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'PHOTOS' }));
   });
 });

@@ -12,28 +12,52 @@ export type ImagePicker = () => Promise<PickedImage | null>;
 // The file dialog gives no answer on some browsers when closed; after focus returns, wait this long for 'change'.
 const FOCUS_GRACE_MS = 1000;
 
-function isCancel(err: unknown): boolean {
-  const message = (err as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && /cancel/i.test(message);
+/** What the worker is told when the gallery cannot open for want of permission. */
+export const GALLERY_REFUSED_TEXT = '未获得相册权限，无法选择图片';
+
+/** The pick was refused the photo library (iOS: "User denied access to photos"); its message is for the worker. */
+export class GalleryPermissionError extends Error {
+  override readonly name = 'GalleryPermissionError';
+  constructor(cause?: unknown) {
+    super(GALLERY_REFUSED_TEXT, { cause });
+  }
 }
 
-export const nativePicker: ImagePicker = async () => {
-  let photo;
-  try {
-    photo = await Camera.getPhoto({
-      source: CameraSource.Photos,
-      resultType: CameraResultType.Uri,
-      quality: 100,
-    });
-  } catch (err) {
-    if (isCancel(err)) return null;
-    throw err;
-  }
-  if (!photo.webPath) return null;
-  const blob = await (await fetch(photo.webPath)).blob();
-  const name = (photo.path ?? photo.webPath).split('/').pop() || `image.${photo.format}`;
-  return { blob, name };
-};
+export function isGalleryRefused(err: unknown): err is GalleryPermissionError {
+  return err instanceof GalleryPermissionError;
+}
+
+function messageOf(err: unknown): string {
+  const message = (err as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+}
+
+type GetPhoto = Pick<typeof Camera, 'getPhoto'>['getPhoto'];
+
+/** The system gallery through the camera plugin (Android's photo picker needs no permission). */
+export function createNativePicker(getPhoto: GetPhoto = (o) => Camera.getPhoto(o)): ImagePicker {
+  return async () => {
+    let photo;
+    try {
+      photo = await getPhoto({
+        source: CameraSource.Photos,
+        resultType: CameraResultType.Uri,
+        quality: 100,
+      });
+    } catch (err) {
+      const message = messageOf(err);
+      if (/cancel/i.test(message)) return null;
+      if (/denied/i.test(message)) throw new GalleryPermissionError(err);
+      throw err;
+    }
+    if (!photo.webPath) return null;
+    const blob = await (await fetch(photo.webPath)).blob();
+    const name = (photo.path ?? photo.webPath).split('/').pop() || `image.${photo.format}`;
+    return { blob, name };
+  };
+}
+
+export const nativePicker: ImagePicker = createNativePicker();
 
 export const webPicker: ImagePicker = () =>
   new Promise((resolve) => {
@@ -78,6 +102,10 @@ export function setImagePicker(fn: ImagePicker | null): void {
   picker = fn ?? defaultPicker;
 }
 
+/**
+ * One picture, or null when the worker cancels. Rejects with GalleryPermissionError when the
+ * photo library is refused (show its message), and with other errors when the pick fails.
+ */
 export function pickImage(): Promise<PickedImage | null> {
   return picker();
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createWebLocation } from './location';
+import { createNativeLocation, createWebLocation, type AMapLocationPlugin } from './location';
+import { requestLocationAndStorage } from './permissions';
+
+vi.mock('./permissions', async (original) => ({ ...(await original()), requestLocationAndStorage: vi.fn() }));
 
 type Callback = (pos: GeolocationPosition | null, err?: unknown) => void;
 
@@ -60,5 +63,17 @@ describe('browser location client', () => {
   it('answers a permission request even when the browser cannot tell', async () => {
     const { geo } = fakeGeo(async () => at(0, 0));
     await expect(createWebLocation(geo).requestPermissions()).resolves.toBe('unknown');
+  });
+});
+
+describe('phone location client', () => {
+  it.each([
+    [{ location: 'granted', storage: 'denied' }, 'granted'],
+    [{ location: 'denied', storage: 'granted' }, 'denied'],
+  ] as const)('asks location and the gallery in one request and answers for location: %o', async (both, expected) => {
+    vi.mocked(requestLocationAndStorage).mockClear().mockResolvedValue(both);
+    const client = createNativeLocation({} as AMapLocationPlugin);
+    await expect(client.requestPermissions()).resolves.toBe(expected);
+    expect(requestLocationAndStorage).toHaveBeenCalledOnce();
   });
 });

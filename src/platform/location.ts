@@ -1,7 +1,9 @@
 // Location through the AMap SDK on a phone, browser geolocation elsewhere.
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import { Camera } from '@capacitor/camera';
+import { requestLocationAndStorage, toAnswer, type PermissionAnswer } from './permissions';
+
+export type { PermissionAnswer };
 
 export interface LocationFix {
   latitude?: number;
@@ -45,8 +47,6 @@ export const defaultLocationOptions: Readonly<LocationOptions> = {
   geoLanguage: 'default',
 };
 
-export type PermissionAnswer = 'granted' | 'denied' | 'prompt' | 'unknown';
-
 export interface LocationClient {
   setApiKey(key: string): Promise<void>;
   start(options?: LocationOptions): Promise<void>;
@@ -81,19 +81,6 @@ function errorFix(err: unknown): LocationFix {
   };
 }
 
-function toAnswer(state: string): PermissionAnswer {
-  if (state === 'granted' || state === 'denied') return state;
-  return state.startsWith('prompt') ? 'prompt' : 'unknown';
-}
-
-async function askPermissions(): Promise<PermissionAnswer> {
-  const [location] = await Promise.allSettled([
-    Geolocation.requestPermissions({ permissions: ['location'] }),
-    Camera.requestPermissions({ permissions: ['photos'] }),
-  ]);
-  return location.status === 'fulfilled' ? toAnswer(location.value.location) : 'unknown';
-}
-
 export function createNativeLocation(plugin: AMapLocationPlugin = AMapLocation): LocationClient {
   let needAddress = true;
   return {
@@ -123,7 +110,8 @@ export function createNativeLocation(plugin: AMapLocationPlugin = AMapLocation):
       };
     },
     shutdown: () => plugin.shutdown(),
-    requestPermissions: () => askPermissions().catch(() => 'unknown' as const),
+    // Location and the gallery in one request; the answer for location is the caller's.
+    requestPermissions: async () => (await requestLocationAndStorage()).location,
   };
 }
 

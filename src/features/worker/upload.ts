@@ -1,5 +1,5 @@
 import { apiUrls, uploadPicture } from '../../pages/api';
-import { pickImage } from '../../platform/gallery';
+import { GALLERY_REFUSED_TEXT, isGalleryRefused, pickImage } from '../../platform/gallery';
 import type { PickedImage } from '../../platform/gallery';
 import { testCompressAndGetFile } from '../../lib/picture';
 import { Toast } from '../../widgets/toast';
@@ -30,7 +30,9 @@ export async function pickAndUpload(key: PictureKey, { reload, alive, before }: 
   let picked: PickedImage | null;
   try {
     picked = await pickImage();
-  } catch {
+  } catch (err) {
+    // A refused photo library says why nothing opens; other failures of the picker stay quiet.
+    if (isGalleryRefused(err) && alive()) void Toast.toast(GALLERY_REFUSED_TEXT);
     return;
   }
   if (!picked) return;
