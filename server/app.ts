@@ -7,13 +7,14 @@ import { DEFAULT_OPTIONS, type ServerOptions } from './options';
 import { registerPages } from './pages';
 import { Store } from './store';
 import * as shell from './routes/shell';
+import * as content from './routes/content';
 import * as account from './routes/account';
 import * as orders from './routes/orders';
 
 export type { ServerOptions } from './options';
 
 // Every worker endpoint module, registered in this order.
-const ROUTE_MODULES: RouteModule[] = [shell, account, orders];
+const ROUTE_MODULES: RouteModule[] = [shell, content, account, orders];
 
 export interface RunningServer {
   app: FastifyInstance;

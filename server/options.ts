@@ -1,6 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_DEMO_PASSWORD } from './seed';
+import { DEFAULT_DEMO_PASSWORD } from './seed/workers';
 import { PASSWORD_PATTERN } from './passwords';
 
 export const SERVER_DIR = dirname(fileURLToPath(import.meta.url));

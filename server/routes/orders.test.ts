@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../app';
 import { connectWorker, freshServerEachTest, login, postForm, type Json } from '../testing';
 import { DISPATCHED_ORDER_IDS, OTHER_WORKERS_ORDER_ID, UNDISPATCHED_ORDER_ID } from '../seed/orders';
-import { ordersOf } from './orders';
+import { dispatchOrder, findOrder } from './orders';
 
 const V = 'v1.0.0';
 const DEMO = '13800138000';
@@ -27,7 +27,7 @@ const takeWaiting = async () => {
 };
 
 describe('the orders endpoints need a session', () => {
-  it.each(['get_server_order', 'get_server_order_byid', 'worker_join_order', 'get_server_order_list', 'get_select_product_server_list', 'confirm_server_order', 'banner', 'getNewsList', 'getAddress'])(
+  it.each(['get_server_order', 'get_server_order_byid', 'worker_join_order', 'get_server_order_list', 'get_select_product_server_list', 'confirm_server_order'])(
     '%s answers "999" without a valid token',
     async (path) => {
       expect(await call(path, { page: '1', id: WAITING }, 'stale')).toMatchObject({ code: '999' });
@@ -96,7 +96,7 @@ describe('worker_join_order', () => {
   });
 
   it('refuses an order dispatched to two workers once the other has taken it', async () => {
-    ordersOf(server.store).dispatch(WAITING, '2');
+    dispatchOrder(server.store, WAITING, '2');
     const other = await login(server, OTHER);
     expect(await call('worker_join_order', { id: WAITING }, other)).toMatchObject({ code: 'success' });
     expect(await call('worker_join_order', { id: WAITING })).toEqual({ code: 'error', msg: '该订单已被其他师傅接走' });
@@ -108,9 +108,9 @@ describe('worker_join_order', () => {
     ['an order already in service', '11'],
     ['an unknown id', 'x'],
   ])('refuses %s', async (_case, id) => {
-    const before = ordersOf(server.store).find(id)?.status;
+    const before = findOrder(server.store, id)?.status;
     expect(await call('worker_join_order', { id })).toMatchObject({ code: 'error' });
-    expect(ordersOf(server.store).find(id)?.status).toBe(before);
+    expect(findOrder(server.store, id)?.status).toBe(before);
   });
 });
 
@@ -160,9 +160,9 @@ describe('service items and their confirmation', () => {
   });
 
   it('sums the partner amounts for an order of type "1"', async () => {
-    const book = ordersOf(server.store);
-    const order = book.orders.find((o) => o.worker === '1' && o.status === '1' && o.type === '1')!;
-    const first = book.items.find((it) => it.id === order.items[0])!;
+    const { serviceOrders, serviceItems } = server.store;
+    const order = serviceOrders.find((o) => o.worker === '1' && o.status === '1' && o.type === '1')!;
+    const first = serviceItems.find((it) => it.id === order.items[0])!;
     expect(await call('confirm_server_order', { id: order.id, server_ids: first.id })).toMatchObject({ code: 'success' });
     expect(order.clear_money).toBe(first.work_partner_money);
   });
@@ -192,50 +192,10 @@ describe('service items and their confirmation', () => {
     ['an order awaiting payment', '14'],
     ['an unknown order', '9999'],
   ])('refuses the items and the confirmation of %s', async (_case, id) => {
-    const before = ordersOf(server.store).find(id)?.status;
+    const before = findOrder(server.store, id)?.status;
     expect(await items(id)).toMatchObject({ code: 'error' });
     expect(await call('confirm_server_order', { id, server_ids: '1' })).toMatchObject({ code: 'error' });
-    expect(ordersOf(server.store).find(id)?.status).toBe(before);
-  });
-});
-
-describe('notices, banners and the city', () => {
-  it('lists the notices of class "2" with their pages on this server', async () => {
-    const reply = await call('getNewsList', { page: '1', classid: '2' });
-    expect(reply.list.length).toBeGreaterThan(0);
-    const first = reply.list[0] as Json;
-    expect(first.url).toBe(`${server.url}/pages/notice/${first.id}.html`);
-    expect(first.img).toMatch(/^http:\/\/.+\.svg$/);
-    const page = await fetch(first.url);
-    expect(page.status).toBe(200);
-    expect(await page.text()).toContain(first.title);
-    expect((await call('getNewsList', { page: '2', classid: '2' })).list).toEqual([]);
-    expect((await call('getNewsList', { page: '1', classid: '1' })).list).toEqual([]);
-  });
-
-  it('lists the banners as absolute picture URLs', async () => {
-    const reply = await call('banner');
-    expect(reply.list.length).toBeGreaterThan(0);
-    expect(reply.list.every((b: Json) => b.img.startsWith(server.url))).toBe(true);
-  });
-
-  it.each([
-    ['a position in Beijing', '116.4', '39.9', { city: '北京市' }],
-    ['a position in Shenzhen', '114.06', '22.55', { city: '深圳市' }],
-    ['a position far from every known city', '90.0', '10.0', {}],
-  ])('names the city of %s', async (_case, longitude, latitude, component) => {
-    const reply = await call('getAddress', { longitude, latitude });
-    expect(reply.code).toBe('success');
-    expect(reply.city.address_component).toMatchObject(component);
-    if (!('city' in component)) expect(reply.city.address_component).not.toHaveProperty('city');
-  });
-
-  it.each([
-    ['no longitude', { latitude: '39.9' }],
-    ['a longitude out of range', { longitude: '190.0', latitude: '39.9' }],
-    ['a text that is no number', { longitude: '1e3', latitude: '39.9' }],
-  ])('refuses %s', async (_case, params) => {
-    expect(await call('getAddress', params as Record<string, string>)).toMatchObject({ code: 'error' });
+    expect(findOrder(server.store, id)?.status).toBe(before);
   });
 });
 
