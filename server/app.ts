@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { registerWorkerApi, type RouteModule } from './api';
 import { registerAdmin } from './admin';
 import { NotifyHub } from './notify';
-import { DEFAULT_OPTIONS, type ServerOptions } from './options';
+import { DEFAULT_OPTIONS, urlHost, type ServerOptions } from './options';
 import { registerPages } from './pages';
 import { Store } from './store';
 import * as shell from './routes/shell';
@@ -26,11 +26,6 @@ export interface RunningServer {
   /** "ws://host:port" of the notification server. */
   notifyUrl: string;
   close: () => Promise<void>;
-}
-
-function urlHost(host: string): string {
-  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
-  return host.includes(':') ? `[${host}]` : host;
 }
 
 export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<RunningServer> {

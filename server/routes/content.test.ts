@@ -51,3 +51,23 @@ describe('notices, banners and the city', () => {
     expect(await call('getAddress', params as Record<string, string>)).toMatchObject({ code: 'error' });
   });
 });
+
+// The slots that show them: the carousel is the phone's width (390 here) by 160, a notice's picture 16:9,
+// the advert 3:4. A picture of another aspect would be shown stretched.
+describe('the seeded pictures are drawn at the aspect of their slot', () => {
+  async function aspect(url: string): Promise<number> {
+    const svg = await (await fetch(url)).text();
+    const [, width, height] = /<svg[^>]* width="(\d+)" height="(\d+)"/.exec(svg)!;
+    return Number(width) / Number(height);
+  }
+
+  it.each<[string, () => Promise<string[]>, number]>([
+    ['the banners', async () => (await call('banner')).list.map((b: Json) => b.img), 390 / 160],
+    ['the notices', async () => (await call('getNewsList', { page: '1', classid: '2' })).list.map((n: Json) => n.img), 16 / 9],
+    ['the advert', async () => [(await call('getSetting')).settings.advert_url], 3 / 4],
+  ])('%s', async (_case, urls, slot) => {
+    const found = await urls();
+    expect(found.length).toBeGreaterThan(0);
+    for (const url of found) expect(await aspect(url), url).toBeCloseTo(slot, 2);
+  });
+});

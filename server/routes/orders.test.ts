@@ -98,8 +98,17 @@ describe('worker_join_order', () => {
   it('refuses an order dispatched to two workers once the other has taken it', async () => {
     dispatchOrder(server.store, WAITING, '2');
     const other = await login(server, OTHER);
+    await call('changeUserInfo', { key: 'is_open', value: '1' }, other);
     expect(await call('worker_join_order', { id: WAITING }, other)).toMatchObject({ code: 'success' });
     expect(await call('worker_join_order', { id: WAITING })).toEqual({ code: 'error', msg: '该订单已被其他师傅接走' });
+  });
+
+  it('refuses while the worker\'s order taking is off, and takes the order once it is on', async () => {
+    await call('changeUserInfo', { key: 'is_open', value: '0' });
+    expect(await call('worker_join_order', { id: WAITING })).toEqual({ code: 'error', msg: '请先开启接单' });
+    expect(await statusOf(WAITING)).toBe('0');
+    await call('changeUserInfo', { key: 'is_open', value: '1' });
+    expect(await call('worker_join_order', { id: WAITING })).toEqual({ code: 'success', msg: '接单成功' });
   });
 
   it.each([
@@ -115,17 +124,18 @@ describe('worker_join_order', () => {
 });
 
 describe('get_server_order_list', () => {
-  it.each([
-    ['0', 12],
-    ['1', 4],
-    ['2', 3],
-    ['3', 5],
-  ])('status "%s" lists the worker\'s own orders of that status (%i in all)', async (status, total) => {
-    const first = await call('get_server_order_list', { page: '1', status });
-    const second = await call('get_server_order_list', { page: '2', status });
+  it.each<[string, Record<string, string>, number, string[]]>([
+    ['status "0": all of them', { status: '0' }, 12, ['1', '2', '3']],
+    ['status "1": those awaiting service', { status: '1' }, 4, ['1']],
+    ['status "2": those awaiting payment', { status: '2' }, 3, ['2']],
+    ['status "3": those completed', { status: '3' }, 5, ['3']],
+    ['no status (the home tab): those in progress, awaiting service or payment', {}, 7, ['1', '2']],
+  ])('%s of the worker\'s own orders', async (_case, filter, total, statuses) => {
+    const first = await call('get_server_order_list', { page: '1', ...filter });
+    const second = await call('get_server_order_list', { page: '2', ...filter });
     const all = [...first.list, ...second.list] as Json[];
     expect(all).toHaveLength(total);
-    if (status !== '0') expect(all.every((o) => o.status === status)).toBe(true);
+    expect([...new Set(all.map((o) => o.status))].sort()).toEqual(statuses);
     expect(all.map((o) => o.id)).not.toContain(OTHER_WORKERS_ORDER_ID);
   });
 
@@ -134,7 +144,7 @@ describe('get_server_order_list', () => {
     expect(ids(await call('get_server_order_list', { page: '1', status: '0' }, other))).toEqual([OTHER_WORKERS_ORDER_ID]);
   });
 
-  it.each([['4'], ['-1'], ['all']])('refuses the status %j', async (status) => {
+  it.each([['4'], ['-1'], ['all'], ['']])('refuses the status %j', async (status) => {
     expect(await call('get_server_order_list', { page: '1', status })).toMatchObject({ code: 'error' });
   });
 });

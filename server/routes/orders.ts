@@ -8,6 +8,8 @@ import type { Store } from '../store';
 import type { ServiceItemRecord, ServiceOrderRecord } from '../seed/orders';
 
 const NO_ORDER = '订单不存在';
+// Awaiting service, awaiting payment.
+const IN_PROGRESS: readonly string[] = ['1', '2'];
 
 export type DispatchOutcome = 'dispatched' | 'missing' | 'taken';
 
@@ -54,6 +56,7 @@ export function register(api: Api, store: Store): void {
   });
 
   api('worker_join_order', { id: ID }, ({ id }, worker) => {
+    if (worker.is_open !== '1') return failure('请先开启接单');
     const order = findOrder(store, id);
     if (!order || (order.worker !== worker.id && !order.dispatchedTo.includes(worker.id))) return failure(NO_ORDER);
     if (order.worker === worker.id) return failure('您已接过该订单');
@@ -63,11 +66,14 @@ export function register(api: Api, store: Store): void {
     return success('接单成功');
   });
 
+  // "0" lists all of the worker's orders; no status at all (the home tab) those in progress.
   api(
     'get_server_order_list',
     { page: PAGE, status: optional(oneOf(['0', '1', '2', '3']).or('订单状态有误')) },
-    ({ page, status = '0' }, worker) => {
-      const own = store.serviceOrders.filter((o) => o.worker === worker.id && (status === '0' || o.status === status)).sort(newestFirst);
+    ({ page, status }, worker) => {
+      const shown = (o: ServiceOrderRecord) =>
+        status === undefined ? IN_PROGRESS.includes(o.status) : status === '0' || o.status === status;
+      const own = store.serviceOrders.filter((o) => o.worker === worker.id && shown(o)).sort(newestFirst);
       return pageOf(own, page, orderView);
     },
   );

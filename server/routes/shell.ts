@@ -14,7 +14,7 @@ export function register(api: Api, store: Store): void {
         about_url: `${origin}/pages/about.html`,
         update_content: ['1. 新增订单提醒铃声', '2. 优化接单与服务确认流程', '3. 修复已知问题，提升稳定性'],
         app_url: `${origin}/`,
-        advert_url: `${origin}/images/banner-2.svg`,
+        advert_url: `${origin}/images/advert.svg`,
         advert_type: 'url',
         advert_value: `${origin}/pages/notice/2.html`,
         mobile: '400-800-8888',

@@ -21,7 +21,7 @@ export function seedNotices(): Notice[] {
       id: '1',
       title: '平台服务规范更新',
       stitle: '上门服务请穿工装、佩戴工牌，服务完成后请客户确认服务项目。',
-      img: '/images/banner-1.svg',
+      img: '/images/notice-1.svg',
       pic: '/images/logo.svg',
       time: '2024-05-01',
       body: [
@@ -34,7 +34,7 @@ export function seedNotices(): Notice[] {
       id: '2',
       title: '夏季空调安装高峰提醒',
       stitle: '高峰期订单增多，请保持接单开关打开并及时响应派单。',
-      img: '/images/banner-2.svg',
+      img: '/images/notice-2.svg',
       pic: '/images/logo.svg',
       time: '2024-06-01',
       body: [
