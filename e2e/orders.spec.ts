@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { ordersOf } from '../server/routes/orders';
+import { findOrder } from '../server/routes/orders';
 import { DISPATCHED_ORDER_IDS } from '../server/seed/orders';
 
 const MOBILE = '13800138000';
@@ -28,8 +28,8 @@ async function pullDown(page: Page, on: Locator) {
 }
 
 test('a dispatched order: alert, order-taking page, accepted, on the home tab and in the order list, items confirmed', async ({ app, page }) => {
-  const book = ordersOf(app.server.store);
-  const orderNo = book.find(ORDER_ID)!.order_no;
+  const order = findOrder(app.server.store, ORDER_ID)!;
+  const orderNo = order.order_no;
   const card = (within: Page | Locator) => shown(within.getByRole('listitem', { name: `订单号:${orderNo}` }));
 
   // First start: the agreement, then the sign-in.
@@ -71,7 +71,7 @@ test('a dispatched order: alert, order-taking page, accepted, on the home tab an
   await expect(page.getByText('接单成功')).toBeVisible();
   await expect(page.getByRole('heading', { name: '订单信息', level: 1 })).toHaveCount(0);
   await expect(card(page)).toHaveCount(0);
-  expect(book.find(ORDER_ID)).toMatchObject({ status: '1', worker: workerId });
+  expect(order).toMatchObject({ status: '1', worker: workerId });
 
   // Back on the home tab, a pull down brings it among the orders in progress.
   await shown(page.getByRole('button', { name: '返回' })).click();
@@ -101,7 +101,7 @@ test('a dispatched order: alert, order-taking page, accepted, on the home tab an
   // The list reloads its tab: the order now awaits payment, at the price confirmed.
   await expect(page.getByRole('heading', { name: '订单管理', level: 1 })).toBeVisible();
   await expect(card(page)).toHaveCount(0);
-  expect(book.find(ORDER_ID)).toMatchObject({ status: '2', clear_money: '120.30' });
+  expect(order).toMatchObject({ status: '2', clear_money: '120.30' });
   await page.getByRole('tab', { name: '待支付' }).click();
   await expect(card(page).getByText('￥120.30')).toBeVisible();
 });

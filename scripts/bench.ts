@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildServer } from '../server/app';
-import { ordersOf } from '../server/routes/orders';
+import { dispatchOrder, findOrder } from '../server/routes/orders';
 import { UNDISPATCHED_ORDER_ID } from '../server/seed/orders';
 
 const DIST = join(process.cwd(), 'dist');
@@ -89,13 +89,13 @@ async function notificationLatency(
     await page.waitForTimeout(50);
   }
   const orderId = UNDISPATCHED_ORDER_ID;
-  if (ordersOf(server.store).dispatch(orderId, id) !== 'dispatched') return 'notification: the order could not be dispatched';
+  if (dispatchOrder(server.store, orderId, id) !== 'dispatched') return 'notification: the order could not be dispatched';
   const rt = await page.evaluate(async (o) => {
     const t = performance.now();
     await fetch(o + '/api.php/worker/get_server_order', { method: 'POST', body: 'version=v1.0.0', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     return performance.now() - t;
   }, origin);
-  const orderNo = ordersOf(server.store).find(orderId)?.order_no ?? '?';
+  const orderNo = findOrder(server.store, orderId)?.order_no ?? '?';
   // Watch for the order in the page itself: the first DOM change that shows it.
   await page.evaluate((text) => {
     const w = window as unknown as { __shownAt?: number };

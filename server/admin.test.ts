@@ -80,12 +80,15 @@ describe('dispatch command', () => {
     expect(await client.next()).toBe('201');
   });
 
-  it('fails with the reason for an unknown worker', async () => {
+  it.each([
+    ['an unknown worker, with the reason', () => server.url, 'no worker "13700137000"'],
+    ['no server listening, with the address it tried', () => 'http://127.0.0.1:1', 'no answer from http://127.0.0.1:1/admin/dispatch'],
+  ])('fails for %s', async (_case, target, reason) => {
     const run = promisify(execFile)(
       resolve(REPO_DIR, 'node_modules/.bin/tsx'),
-      ['server/dispatch.ts', '13700137000', '1', '--server', server.url],
+      ['server/dispatch.ts', '13700137000', '1', '--server', target()],
       { cwd: REPO_DIR },
     );
-    await expect(run).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('no worker "13700137000"') });
+    await expect(run).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining(reason) });
   });
 });

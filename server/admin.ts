@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from './store';
 import type { NotifyHub } from './notify';
-import { ordersOf } from './routes/orders';
+import { dispatchOrder } from './routes/orders';
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -28,7 +28,7 @@ export function registerAdmin(app: FastifyInstance, store: Store, hub: NotifyHub
       const worker = store.findWorker(who);
       if (!worker) return reply.code(404).send({ error: `no worker "${who}"` });
       if (!orderText) return reply.code(400).send({ error: 'text is empty' });
-      const outcome = ordersOf(store).dispatch(orderText, worker.id);
+      const outcome = dispatchOrder(store, orderText, worker.id);
       if (outcome === 'missing') return reply.code(404).send({ error: `no order "${orderText}"` });
       if (outcome === 'taken') return reply.code(409).send({ error: `order "${orderText}" is already taken` });
       return { worker: worker.id, delivered: hub.dispatch(worker.id, orderText) };

@@ -4,29 +4,33 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registerWorkerApi, success } from './api';
 import { DEFAULT_OPTIONS } from './options';
+import { AMOUNT, ID, optional, TEXT } from './params';
 import { Store } from './store';
 
 // A bare app with probe endpoints, to hold the helper's own contract.
 let app: FastifyInstance;
 let base: string;
 let token: string;
+const ran = vi.fn();
 
 beforeAll(async () => {
   const store = await Store.create();
   token = store.issueToken('1');
   app = Fastify();
   const api = await registerWorkerApi(app, store, DEFAULT_OPTIONS);
-  api(
-    'upload',
-    (params, worker, { files }) =>
-      success('ok', {
-        params,
-        worker: worker.id,
-        files: files.map((f) => ({ field: f.field, filename: f.filename, mimetype: f.mimetype, text: f.data.toString() })),
-      }),
-    { version: false },
+  api('echo', { id: ID, money: optional(AMOUNT) }, (params, worker) => {
+    ran();
+    return success('ok', { params, worker: worker.id });
+  });
+  api.public('open', { name: TEXT }, (params) => success('ok', { params }));
+  api.upload('upload', { key: TEXT }, (params, worker, { file }) =>
+    success('ok', {
+      params,
+      worker: worker.id,
+      file: file && { field: file.field, filename: file.filename, mimetype: file.mimetype, text: file.data.toString() },
+    }),
   );
-  api('boom', () => {
+  api('boom', {}, () => {
     throw new Error('handler fault');
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -35,54 +39,77 @@ beforeAll(async () => {
 
 afterAll(() => app.close());
 
+const form = (path: string, body: string) =>
+  fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+
 function uploadForm(tokenValue: string): FormData {
-  const form = new FormData();
-  form.append('token', tokenValue);
-  form.append('key', 'avatar');
-  form.append('file', new Blob(['jpeg bytes'], { type: 'image/jpg' }), '1700000000000.jpg');
-  return form;
+  const data = new FormData();
+  data.append('token', tokenValue);
+  data.append('key', 'avatar');
+  data.append('file', new Blob(['jpeg bytes'], { type: 'image/jpg' }), '1700000000000.jpg');
+  return data;
 }
 
 describe('worker endpoint helper', () => {
+  it('hands the handler its declared parameters, parsed, and nothing else', async () => {
+    const res = await form('echo', `version=v1.0.0&token=${token}&id=12&money=3.5&extra=x`);
+    expect(await res.json()).toEqual({ code: 'success', msg: 'ok', worker: '1', params: { id: '12', money: 350 } });
+  });
+
+  it.each([
+    ['a missing parameter', 'money=1', { code: 'error', msg: '缺少参数id' }],
+    ['a malformed parameter', 'id=1x', { code: 'error', msg: '参数id有误' }],
+    ['a malformed optional parameter', 'id=1&money=0', { code: 'error', msg: '金额格式错误' }],
+  ])('refuses %s without running the handler', async (_case, body, reply) => {
+    ran.mockClear();
+    const res = await form('echo', `version=v1.0.0&token=${token}&${body}`);
+    expect(await res.json()).toEqual(reply);
+    expect(ran).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an old version', `version=v0.9&token=${token}&id=x`, 'update'],
+    ['a stale session', 'version=v1.0.0&token=stale&id=x', '999'],
+  ])('answers %s before it looks at the parameters', async (_case, body, code) => {
+    expect((await (await form('echo', body)).json()).code).toBe(code);
+  });
+
+  it('serves a public endpoint without a session, still checking the version', async () => {
+    expect(await (await form('open', 'version=v1.0.0&name=a')).json()).toMatchObject({ code: 'success', params: { name: 'a' } });
+    expect((await (await form('open', 'name=a')).json()).code).toBe('update');
+  });
+
   it('gives a multipart upload its fields as params and its file apart', async () => {
     const res = await fetch(base + 'upload', { method: 'POST', body: uploadForm(token) });
     expect(res.status).toBe(200);
     expect(await res.json()).toMatchObject({
       code: 'success',
       worker: '1',
-      params: { token, key: 'avatar' },
-      files: [{ field: 'file', filename: '1700000000000.jpg', mimetype: 'image/jpg', text: 'jpeg bytes' }],
+      params: { key: 'avatar' },
+      file: { field: 'file', filename: '1700000000000.jpg', mimetype: 'image/jpg', text: 'jpeg bytes' },
     });
   });
 
   it('checks the session of a multipart upload too', async () => {
     const res = await fetch(base + 'upload', { method: 'POST', body: uploadForm('stale') });
-    expect((await res.json()).code).toBe('999');
+    expect(res.status).toBe(401);
   });
 
   it('takes the first value of a key sent twice', async () => {
-    const res = await fetch(base + 'upload', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `token=${token}&key=a&key=b`,
-    });
-    expect((await res.json()).params.key).toBe('a');
+    const res = await form('echo', `version=v1.0.0&token=${token}&id=1&id=2`);
+    expect((await res.json()).params.id).toBe('1');
   });
 
   it('answers a handler fault in the reply shape, with status 500', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const res = await fetch(base + 'boom', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `version=v1.0.0&token=${token}`,
-    });
+    const res = await form('boom', `version=v1.0.0&token=${token}`);
     expect(res.status).toBe(500);
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(await res.json()).toEqual({ code: 'error', msg: '服务器繁忙，请稍后再试' });
   });
 
   it('lets a page on another origin read the replies', async () => {
-    const res = await fetch(base + 'upload', { method: 'POST', body: uploadForm(token) });
+    const res = await form('open', 'version=v1.0.0&name=a');
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });
 });

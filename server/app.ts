@@ -3,17 +3,18 @@ import type { AddressInfo } from 'node:net';
 import { registerWorkerApi, type RouteModule } from './api';
 import { registerAdmin } from './admin';
 import { NotifyHub } from './notify';
-import { DEFAULT_OPTIONS, type ServerOptions } from './options';
+import { DEFAULT_OPTIONS, urlHost, type ServerOptions } from './options';
 import { registerPages } from './pages';
 import { Store } from './store';
 import * as shell from './routes/shell';
+import * as content from './routes/content';
 import * as account from './routes/account';
 import * as orders from './routes/orders';
 
 export type { ServerOptions } from './options';
 
 // Every worker endpoint module, registered in this order.
-const ROUTE_MODULES: RouteModule[] = [shell, account, orders];
+const ROUTE_MODULES: RouteModule[] = [shell, content, account, orders];
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -25,11 +26,6 @@ export interface RunningServer {
   /** "ws://host:port" of the notification server. */
   notifyUrl: string;
   close: () => Promise<void>;
-}
-
-function urlHost(host: string): string {
-  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
-  return host.includes(':') ? `[${host}]` : host;
 }
 
 export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<RunningServer> {

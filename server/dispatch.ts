@@ -1,5 +1,8 @@
 // Sends an order id to a worker's notification connections:
 //   npx tsx server/dispatch.ts <mobile-or-id> <order-id-text> [--server http://127.0.0.1:8080]
+// Without --server it asks the server that HOST and PORT name (127.0.0.1:8080 by default).
+import { urlHost } from './options';
+
 const USAGE = 'usage: npx tsx server/dispatch.ts <mobile-or-id> <order-id-text> [--server http://127.0.0.1:8080]';
 
 interface DispatchArgs {
@@ -21,19 +24,29 @@ function parseArgs(argv: string[], defaultServer: string): DispatchArgs | undefi
 }
 
 async function run(): Promise<number> {
-  const args = parseArgs(process.argv.slice(2), `http://127.0.0.1:${process.env.PORT || 8080}`);
+  const { HOST, PORT } = process.env;
+  const args = parseArgs(process.argv.slice(2), `http://${urlHost(HOST || '127.0.0.1')}:${PORT || 8080}`);
   if (!args) {
     console.error(USAGE);
     return 2;
   }
-  const res = await fetch(`${args.server}/admin/dispatch`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ worker: args.worker, text: args.text }),
-  });
+  const target = `${args.server}/admin/dispatch`;
+  let res: Response;
+  try {
+    res = await fetch(target, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ worker: args.worker, text: args.text }),
+    });
+  } catch (err) {
+    const cause = (err as { cause?: { code?: string; message?: string } }).cause;
+    console.error(`dispatch failed: no answer from ${target} (${cause?.code ?? cause?.message ?? (err as Error).message}).`);
+    console.error('Is the server running (npm start)? Name another one with --server http://<host>:<port>.');
+    return 1;
+  }
   const reply = (await res.json().catch(() => ({}))) as { worker?: string; delivered?: number; error?: string };
   if (!res.ok) {
-    console.error(`dispatch failed (HTTP ${res.status}): ${reply.error ?? 'no reason given'}`);
+    console.error(`dispatch failed at ${target} (HTTP ${res.status}): ${reply.error ?? 'no reason given'}`);
     return 1;
   }
   console.log(`order "${args.text}" delivered to ${reply.delivered} connection(s) of worker ${reply.worker}`);

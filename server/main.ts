@@ -1,12 +1,12 @@
 // Development server: npm run server
 import { buildServer } from './app';
 import { optionsFromEnv } from './options';
-import { DEFAULT_DEMO_PASSWORD, DEMO_MOBILE, UNQUALIFIED_MOBILE } from './seed';
+import { DEFAULT_DEMO_PASSWORD, DEMO_MOBILE, UNQUALIFIED_MOBILE } from './seed/workers';
 import { UNDISPATCHED_ORDER_ID } from './seed/orders';
-import { ordersOf } from './routes/orders';
+import type { Store } from './store';
 
-const waitingOrderIds = (store: Parameters<typeof ordersOf>[0]) =>
-  ordersOf(store).orders.filter((o) => o.status === '0' && o.worker === null).map((o) => o.id);
+const waitingOrderIds = (store: Store) =>
+  store.serviceOrders.filter((o) => o.status === '0' && o.worker === null).map((o) => o.id);
 
 const server = await buildServer(optionsFromEnv(process.env));
 const { options, url, notifyUrl } = server;

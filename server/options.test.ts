@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { optionsFromEnv } from './options';
+import { appNotifyUrl, optionsFromEnv } from './options';
 
 describe('settings from the environment', () => {
   it('reads each setting it is given and leaves the others to the defaults', () => {
@@ -16,5 +16,19 @@ describe('settings from the environment', () => {
     ['a demo password the app cannot type', { DEMO_PASSWORD: 'abc' }, /DEMO_PASSWORD/],
   ])('stops on %s', (_case, env, message) => {
     expect(() => optionsFromEnv(env)).toThrow(message);
+  });
+});
+
+describe('the notification URL the demo builds the app with', () => {
+  it.each([
+    ['the defaults', '127.0.0.1', 9503, {}, 'ws://127.0.0.1:9503'],
+    ['another port', '127.0.0.1', 9600, {}, 'ws://127.0.0.1:9600'],
+    ['another host', '192.168.1.20', 9503, {}, 'ws://192.168.1.20:9503'],
+    ['an IPv6 host', '::1', 9503, {}, 'ws://[::1]:9503'],
+    ['every address with the usual port: the app follows the page\'s host', '0.0.0.0', 9503, {}, undefined],
+    ['every address with another port', '0.0.0.0', 9600, {}, 'ws://127.0.0.1:9600'],
+    ['a URL the operator gave', '0.0.0.0', 9600, { VITE_NOTIFY_URL: 'ws://10.0.0.5:9600' }, 'ws://10.0.0.5:9600'],
+  ])('with %s', (_case, host, notifyPort, env, url) => {
+    expect(appNotifyUrl({ host, notifyPort }, env)).toBe(url);
   });
 });

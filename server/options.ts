@@ -1,6 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_DEMO_PASSWORD } from './seed';
+import { DEFAULT_DEMO_PASSWORD } from './seed/workers';
 import { PASSWORD_PATTERN } from './passwords';
 
 export const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
@@ -50,4 +50,25 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): Partial<ServerOptions> {
     acceptedVersions: versions?.length ? versions : undefined,
   };
   return Object.fromEntries(Object.entries(opts).filter(([, v]) => v !== undefined));
+}
+
+/** Listening on every address of the machine. */
+export const isWildcardHost = (host: string) => host === '0.0.0.0' || host === '::';
+
+/** The host part of a URL that reaches a server listening on host. */
+export function urlHost(host: string): string {
+  if (isWildcardHost(host)) return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/**
+ * The notification URL to build the app with, so that its alerts reach this server's hub;
+ * undefined leaves the app's own default (the page's host, port 9503). A VITE_NOTIFY_URL
+ * given in env wins.
+ */
+export function appNotifyUrl(options: Pick<ServerOptions, 'host' | 'notifyPort'>, env: NodeJS.ProcessEnv): string | undefined {
+  if (env.VITE_NOTIFY_URL) return env.VITE_NOTIFY_URL;
+  // On every address with the usual port, the default also serves a phone that opened the LAN address.
+  if (isWildcardHost(options.host) && options.notifyPort === DEFAULT_OPTIONS.notifyPort) return undefined;
+  return `ws://${urlHost(options.host)}:${options.notifyPort}`;
 }

@@ -1,34 +1,12 @@
-// In-memory state of one server instance: workers, sessions, SMS codes and
-// the demo content. A new Store is a fresh state.
+// The one state root of a server instance: every table, the sessions and the SMS codes.
+// A new Store is a fresh state; tests and browser tests reach it as server.store.
 import { randomBytes, randomInt } from 'node:crypto';
+import { absoluteUrl } from './lib/urls';
 import { hashPassword, verifyPassword, type PasswordHash } from './passwords';
-import { DEFAULT_DEMO_PASSWORD, seedBanners, seedNotices, seedWorkers, type Banner, type Notice } from './seed';
-
-export interface WorkerProfile {
-  id: string;
-  user_name: string;
-  mobile: string;
-  avatar: string;
-  sex: string;
-  alipay_name: string | null;
-  alipay_no: string | null;
-  true_name: string;
-  card_no: string;
-  card_z_pic: string;
-  card_f_pic: string;
-  jishu_pic: string;
-  baoxian_pic: string;
-  trade_ids: string;
-  trade_list: string[];
-  status: string;
-  is_open: string;
-  money: string;
-  ice_money: string;
-  day: string;
-}
-
-// Record keys that hold a picture path on this server.
-export const PICTURE_KEYS = ['avatar', 'card_z_pic', 'card_f_pic', 'jishu_pic', 'baoxian_pic'] as const;
+import { seedCashEntries, seedMoneyRecords, seedSkillTags, type CashEntry, type MoneyRecord, type SkillTag } from './seed/account';
+import { seedBanners, seedNotices, type Banner, type Notice } from './seed/content';
+import { seedServiceItems, seedServiceOrders, type ServiceItemRecord, type ServiceOrderRecord } from './seed/orders';
+import { DEFAULT_DEMO_PASSWORD, PICTURE_KEYS, seedWorkers, type WorkerProfile } from './seed/workers';
 
 export const SMS_CODE_TTL_MS = 10 * 60 * 1000;
 // A code is dropped after this many wrong tries, so it cannot be guessed.
@@ -36,7 +14,17 @@ export const SMS_MAX_TRIES = 5;
 
 export interface StoreOptions {
   demoPassword: string;
+  /** The clock of every time the store keeps; tests give a fake one. */
   now: () => number;
+}
+
+/** A picture a worker uploaded, kept under its file name in uploads/. */
+export interface StoredPicture {
+  /** its content type */
+  type: string;
+  /** the worker who uploaded it */
+  worker: string;
+  bytes: number;
 }
 
 interface SmsCode {
@@ -47,30 +35,50 @@ interface SmsCode {
 
 export type CodeCheck = 'ok' | 'wrong' | 'expired';
 
-/** Turns a server path ("/images/x.svg") into a URL on the given origin; other values pass. */
-export function absoluteUrl(value: string, origin: string): string {
-  return value.startsWith('/') ? origin + value : value;
-}
+/** What a worker is told when a code is not taken. */
+export const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
+  wrong: '验证码错误',
+  expired: '验证码已失效，请重新获取',
+};
 
 export class Store {
-  private readonly workers = new Map<string, WorkerProfile>();
+  // --- tables: the route modules read and change them directly
+
+  /** by id */
+  readonly workers = new Map<string, WorkerProfile>(seedWorkers().map((w) => [w.id, w]));
+  readonly serviceOrders: ServiceOrderRecord[] = seedServiceOrders();
+  readonly serviceItems: ServiceItemRecord[] = seedServiceItems();
+  readonly skillTags: SkillTag[] = seedSkillTags();
+  /** by worker id */
+  readonly moneyRecords: Map<string, MoneyRecord[]> = seedMoneyRecords();
+  /** withdrawal requests by worker id, newest first */
+  readonly cashEntries: Map<string, CashEntry[]> = seedCashEntries();
+  readonly notices: Notice[] = seedNotices();
+  readonly banners: Banner[] = seedBanners();
+  /** by file name */
+  readonly uploads = new Map<string, StoredPicture>();
+
+  // --- kept behind methods: secrets and what guards them
   private readonly passwords = new Map<string, PasswordHash>();
   private readonly tokenToWorker = new Map<string, string>();
   private readonly workerToken = new Map<string, string>();
   private readonly smsCodes = new Map<string, SmsCode>();
-  readonly notices: Notice[] = seedNotices();
-  readonly banners: Banner[] = seedBanners();
+  private readonly sequences = new Map<string, number>();
 
-  private constructor(private readonly now: () => number) {}
+  private constructor(readonly now: () => number) {}
 
   static async create(opts: Partial<StoreOptions> = {}): Promise<Store> {
     const store = new Store(opts.now ?? (() => Date.now()));
     const password = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD;
-    for (const profile of seedWorkers()) {
-      store.workers.set(profile.id, profile);
-      await store.setPassword(profile.id, password);
-    }
+    for (const id of store.workers.keys()) await store.setPassword(id, password);
     return store;
+  }
+
+  /** The next id of a table that grows (ids above the seeded ones). */
+  nextId(table: string): string {
+    const next = (this.sequences.get(table) ?? 100) + 1;
+    this.sequences.set(table, next);
+    return String(next);
   }
 
   // --- workers

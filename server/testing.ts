@@ -32,6 +32,25 @@ export function freshServerEachTest(mobile: string, set: (server: RunningServer,
   });
 }
 
+export interface SignedIn {
+  server: RunningServer;
+  token: string;
+  /** Posts as the app does, with the version and (unless as is given) the worker's token. */
+  call: (path: string, params?: Record<string, string>, as?: string) => Promise<Json>;
+}
+
+/** A fresh server for every test with the worker signed in, read through the returned handle. */
+export function signedInEachTest(mobile: string): SignedIn {
+  const handle: SignedIn = {
+    server: undefined as unknown as RunningServer,
+    token: '',
+    call: async (path, params = {}, as = handle.token) =>
+      (await postForm(handle.server, path, { version: 'v1.0.0', token: as, ...params })).json,
+  };
+  freshServerEachTest(mobile, (server, token) => Object.assign(handle, { server, token }));
+  return handle;
+}
+
 /** Signs in and returns the token. */
 export async function login(server: RunningServer, mobile: string, pass = 'abc123'): Promise<string> {
   const { json } = await postForm(server, 'login', { mobile, pass, dev_id: '', version: 'v1.0.0' });

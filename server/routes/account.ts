@@ -4,42 +4,27 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import QRCode from 'qrcode';
-import { API_PREFIX, failure, requestOrigin, success, type Api, type Params, type RouteContext } from '../api';
+import { API_PREFIX, failure, httpError, success, type Api, type RouteContext } from '../api';
+import { fenText, toFen } from '../lib/money';
+import { pageOf } from '../lib/paging';
+import { dateTimeText } from '../lib/time';
+import { requestOrigin } from '../lib/urls';
 import { SERVER_DIR } from '../options';
-import { PASSWORD_PATTERN } from '../passwords';
-import { PICTURE_KEYS, type Store, type WorkerProfile } from '../store';
-import { seedCashEntries, seedMoneyRecords, seedSkillTags, type CashEntry } from '../seed/account';
+import { AMOUNT, OPTIONAL_TEXT, PAGE, PASSWORD, oneOf, optional } from '../params';
+import { CODE_REFUSALS, type Store } from '../store';
+import { PICTURE_KEYS, type WorkerProfile } from '../seed/workers';
 
 export const UPLOADS_DIR = resolve(SERVER_DIR, 'uploads');
 export const UPLOADS_PATH = '/uploads/';
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-export const PAGE_SIZE = 10;
 
-type PictureKey = (typeof PICTURE_KEYS)[number];
-type TextKey = 'user_name' | 'sex' | 'alipay_name' | 'alipay_no' | 'true_name' | 'card_no' | 'trade_ids' | 'is_open';
+const TEXT_KEYS = ['user_name', 'sex', 'alipay_name', 'alipay_no', 'true_name', 'card_no', 'trade_ids', 'is_open'] as const;
+type TextKey = (typeof TEXT_KEYS)[number];
 
 // Changing any qualification data sends the worker back to review.
 const REVIEWED_KEYS: ReadonlySet<string> = new Set(['true_name', 'card_no', 'trade_ids', 'card_z_pic', 'card_f_pic', 'jishu_pic', 'baoxian_pic']);
 
-const AMOUNT_PATTERN = /^(\d{1,9})(?:\.(\d{1,2}))?$/;
-const PAGE_PATTERN = /^[1-9]\d{0,5}$/;
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
-
-/** Whole fen of a decimal text with at most two decimals, or null. */
-export function toFen(text: string): number | null {
-  const m = AMOUNT_PATTERN.exec(text);
-  if (!m) return null;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-}
-
-export function fenText(fen: number): string {
-  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
-}
-
-function nowText(date = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
-}
 
 /** JPEG or PNG by its first bytes, whatever the client called the file. */
 export function pictureType(data: Buffer): { ext: 'jpg' | 'png'; mime: string } | null {
@@ -49,34 +34,20 @@ export function pictureType(data: Buffer): { ext: 'jpg' | 'png'; mime: string } 
   return null;
 }
 
-/** An error the shared handler answers with its status (4xx: not logged). */
-function httpError(statusCode: number, message: string): Error {
-  return Object.assign(new Error(message), { statusCode });
-}
-
-function page<T>(list: T[], params: Params) {
-  const text = params.page ?? '';
-  if (!PAGE_PATTERN.test(text)) return failure('页码有误');
-  const start = (Number(text) - 1) * PAGE_SIZE;
-  return success('获取成功', { list: list.slice(start, start + PAGE_SIZE) });
-}
-
 const trimmedLength = (max: number, msg: string) => (v: string) => {
   const t = v.trim();
   return t !== '' && t.length <= max ? null : msg;
 };
-const oneOf = (values: string[], msg: string) => (v: string) => (values.includes(v) ? null : msg);
+const among = (values: string[], msg: string) => (v: string) => (values.includes(v) ? null : msg);
+
+const EDITABLE_KEY = oneOf(TEXT_KEYS).or('不支持修改该信息');
 
 export function register(api: Api, store: Store, { app }: RouteContext): void {
-  const tags = seedSkillTags();
-  const moneyRecords = seedMoneyRecords();
-  const cashEntries = seedCashEntries();
-  const uploads = new Map<string, string>(); // file name -> content type
-  let nextCashId = 100;
+  const tags = store.skillTags;
 
   const validators: Record<TextKey, (v: string) => string | null> = {
     user_name: trimmedLength(20, '昵称为1-20个字符'),
-    sex: oneOf(['0', '1'], '性别有误'),
+    sex: among(['0', '1'], '性别有误'),
     alipay_name: trimmedLength(30, '支付宝名称为1-30个字符'),
     alipay_no: trimmedLength(50, '支付宝账号为1-50个字符'),
     true_name: trimmedLength(30, '真实姓名不能为空'),
@@ -86,9 +57,8 @@ export function register(api: Api, store: Store, { app }: RouteContext): void {
       const known = ids.every((id) => tags.some((t) => t.id === id));
       return known && new Set(ids).size === ids.length ? null : '请选择正确的技能标签';
     },
-    is_open: oneOf(['0', '1'], '接单状态有误'),
+    is_open: among(['0', '1'], '接单状态有误'),
   };
-  const isTextKey = (key: string): key is TextKey => Object.hasOwn(validators, key);
 
   function apply(worker: WorkerProfile, key: TextKey, value: string): void {
     if (key === 'trade_ids') {
@@ -101,89 +71,78 @@ export function register(api: Api, store: Store, { app }: RouteContext): void {
     if (REVIEWED_KEYS.has(key)) worker.status = '0';
   }
 
-  api('changeUserInfo', (params, worker) => {
-    const pairs: [string, string | undefined][] = [[params.key ?? '', params.value]];
-    if (params.key1 !== undefined) pairs.push([params.key1, params.value1]);
-    if (pairs.length === 2 && pairs[0][0] === pairs[1][0]) return failure('参数有误');
-    // Every pair is checked before any is applied: a refused request changes nothing.
-    for (const [key, value] of pairs) {
-      if (!isTextKey(key)) return failure('不支持修改该信息');
-      if (value === undefined) return failure('参数有误');
-      const problem = validators[key](value);
-      if (problem) return failure(problem);
-    }
-    for (const [key, value] of pairs) apply(worker, key as TextKey, value!);
-    return success('修改成功');
-  });
-
-  // The session is checked here, not by api, so a refused upload answers 4xx like every other refusal.
   api(
-    'changeUserAvatar',
-    async (params, _none, { files }) => {
-      const worker = store.workerForToken(params.token);
-      if (!worker) throw httpError(401, '登录已失效，请重新登录');
-      const key = params.key ?? '';
-      if (!(PICTURE_KEYS as readonly string[]).includes(key)) throw httpError(400, '图片类型有误');
-      const file = files.find((f) => f.field === 'file');
-      if (!file || file.data.length === 0) throw httpError(400, '请选择图片');
-      if (file.data.length > MAX_PICTURE_BYTES) throw httpError(413, '图片大小不能超过5M');
-      const type = pictureType(file.data);
-      if (!type) throw httpError(415, '仅支持jpg、png格式');
-
-      // Our own random name: nothing of the client's file name reaches the disk.
-      const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-      await mkdir(UPLOADS_DIR, { recursive: true });
-      await writeFile(resolve(UPLOADS_DIR, name), file.data);
-      uploads.set(name, type.mime);
-      worker[key as PictureKey] = UPLOADS_PATH + name;
-      if (REVIEWED_KEYS.has(key)) worker.status = '0';
-      return success('上传成功');
+    'changeUserInfo',
+    { key: EDITABLE_KEY, value: optional(OPTIONAL_TEXT), key1: optional(EDITABLE_KEY), value1: optional(OPTIONAL_TEXT) },
+    ({ key, value, key1, value1 }, worker) => {
+      const pairs: [TextKey, string | undefined][] = [[key, value]];
+      if (key1 !== undefined) pairs.push([key1, value1]);
+      if (key1 === key) return failure('参数有误');
+      // Every pair is checked before any is applied: a refused request changes nothing.
+      for (const [k, v] of pairs) {
+        if (v === undefined) return failure('参数有误');
+        const problem = validators[k](v);
+        if (problem) return failure(problem);
+      }
+      for (const [k, v] of pairs) apply(worker, k, v!);
+      return success('修改成功');
     },
-    { auth: false, version: false },
   );
+
+  api.upload('changeUserAvatar', { key: oneOf(PICTURE_KEYS).or('图片类型有误') }, async ({ key }, worker, { file }) => {
+    if (!file || file.field !== 'file' || file.data.length === 0) throw httpError(400, '请选择图片');
+    if (file.data.length > MAX_PICTURE_BYTES) throw httpError(413, '图片大小不能超过5M');
+    const type = pictureType(file.data);
+    if (!type) throw httpError(415, '仅支持jpg、png格式');
+
+    // Our own random name: nothing of the client's file name reaches the disk.
+    const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
+    await mkdir(UPLOADS_DIR, { recursive: true });
+    await writeFile(resolve(UPLOADS_DIR, name), file.data);
+    store.uploads.set(name, { type: type.mime, worker: worker.id, bytes: file.data.length });
+    worker[key] = UPLOADS_PATH + name;
+    if (REVIEWED_KEYS.has(key)) worker.status = '0';
+    return success('上传成功');
+  });
 
   app.get<{ Params: { name: string } }>(`${UPLOADS_PATH}:name`, async (request, reply) => {
     const { name } = request.params;
-    const type = UPLOAD_NAME.test(name) ? uploads.get(name) : undefined;
-    if (!type) return reply.code(404).send({ error: 'not found' });
-    return reply.type(type).send(await readFile(resolve(UPLOADS_DIR, name)));
+    const stored = UPLOAD_NAME.test(name) ? store.uploads.get(name) : undefined;
+    if (!stored) return reply.code(404).send({ error: 'not found' });
+    return reply.type(stored.type).send(await readFile(resolve(UPLOADS_DIR, name)));
   });
 
   // A fresh server is a fresh state: its pictures go with it.
   app.addHook('onClose', async () => {
-    await Promise.all([...uploads.keys()].map((name) => unlink(resolve(UPLOADS_DIR, name)).catch(() => undefined)));
-    uploads.clear();
+    await Promise.all([...store.uploads.keys()].map((name) => unlink(resolve(UPLOADS_DIR, name)).catch(() => undefined)));
+    store.uploads.clear();
   });
 
-  api('get_select_trade_list', () => success('获取成功', { list: tags.map((t) => ({ ...t })) }));
+  api('get_select_trade_list', {}, () => success('获取成功', { list: tags.map((t) => ({ ...t })) }));
 
-  api('resetPass', async (params, worker) => {
+  // The new password is parsed before the code is looked at, so a typo in it costs no code try.
+  api('resetPass', { userid: OPTIONAL_TEXT, pass: OPTIONAL_TEXT, newpass: PASSWORD, code: OPTIONAL_TEXT }, async (params, worker) => {
     if (params.userid && params.userid !== worker.id) return failure('只能修改自己的密码');
-    if (!(await store.checkPassword(worker.id, params.pass ?? ''))) return failure('原密码错误');
-    const newpass = params.newpass ?? '';
-    // Checked before the code so a typo in the password costs no code try.
-    if (!PASSWORD_PATTERN.test(newpass)) return failure('密码为6-12位字母、数字或下划线');
-    const check = store.useSmsCode(worker.mobile, params.code ?? '');
-    if (check === 'wrong') return failure('验证码错误');
-    if (check === 'expired') return failure('验证码已失效，请重新获取');
-    await store.setPassword(worker.id, newpass);
+    if (!(await store.checkPassword(worker.id, params.pass))) return failure('原密码错误');
+    const check = store.useSmsCode(worker.mobile, params.code);
+    if (check !== 'ok') return failure(CODE_REFUSALS[check]);
+    await store.setPassword(worker.id, params.newpass);
     store.revokeTokens(worker.id);
     return success('修改成功');
   });
 
-  api('moneyRecord', (params, worker) => page(moneyRecords[worker.id] ?? [], params));
+  api('moneyRecord', { page: PAGE }, ({ page }, worker) => pageOf(store.moneyRecords.get(worker.id) ?? [], page));
 
-  api('get_cash_list', (params, worker) => page(cashEntries[worker.id] ?? [], params));
+  api('get_cash_list', { page: PAGE }, ({ page }, worker) => pageOf(store.cashEntries.get(worker.id) ?? [], page));
 
-  api('doCash', (params, worker) => {
-    const fen = toFen(params.money ?? '');
-    if (fen === null || fen <= 0) return failure('金额格式错误');
+  api('doCash', { money: AMOUNT }, ({ money }, worker) => {
     const balance = toFen(worker.money) ?? 0;
-    if (fen > balance) return failure('可提现余额不足');
-    worker.money = fenText(balance - fen);
-    worker.ice_money = fenText((toFen(worker.ice_money) ?? 0) + fen);
-    const entry: CashEntry = { id: String(nextCashId++), money: fenText(fen), time: nowText(), statusText: '审核中' };
-    (cashEntries[worker.id] ??= []).unshift(entry);
+    if (money > balance) return failure('可提现余额不足');
+    worker.money = fenText(balance - money);
+    worker.ice_money = fenText((toFen(worker.ice_money) ?? 0) + money);
+    const entry = { id: store.nextId('cash'), money: fenText(money), time: dateTimeText(store.now()), statusText: '审核中' };
+    const entries = store.cashEntries.get(worker.id) ?? [];
+    store.cashEntries.set(worker.id, [entry, ...entries]);
     return success('提现申请已提交，请等待审核');
   });
 

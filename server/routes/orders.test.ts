@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../app';
 import { connectWorker, freshServerEachTest, login, postForm, type Json } from '../testing';
 import { DISPATCHED_ORDER_IDS, OTHER_WORKERS_ORDER_ID, UNDISPATCHED_ORDER_ID } from '../seed/orders';
-import { ordersOf } from './orders';
+import { dispatchOrder, findOrder } from './orders';
 
 const V = 'v1.0.0';
 const DEMO = '13800138000';
@@ -27,7 +27,7 @@ const takeWaiting = async () => {
 };
 
 describe('the orders endpoints need a session', () => {
-  it.each(['get_server_order', 'get_server_order_byid', 'worker_join_order', 'get_server_order_list', 'get_select_product_server_list', 'confirm_server_order', 'banner', 'getNewsList', 'getAddress'])(
+  it.each(['get_server_order', 'get_server_order_byid', 'worker_join_order', 'get_server_order_list', 'get_select_product_server_list', 'confirm_server_order'])(
     '%s answers "999" without a valid token',
     async (path) => {
       expect(await call(path, { page: '1', id: WAITING }, 'stale')).toMatchObject({ code: '999' });
@@ -96,10 +96,19 @@ describe('worker_join_order', () => {
   });
 
   it('refuses an order dispatched to two workers once the other has taken it', async () => {
-    ordersOf(server.store).dispatch(WAITING, '2');
+    dispatchOrder(server.store, WAITING, '2');
     const other = await login(server, OTHER);
+    await call('changeUserInfo', { key: 'is_open', value: '1' }, other);
     expect(await call('worker_join_order', { id: WAITING }, other)).toMatchObject({ code: 'success' });
     expect(await call('worker_join_order', { id: WAITING })).toEqual({ code: 'error', msg: '该订单已被其他师傅接走' });
+  });
+
+  it('refuses while the worker\'s order taking is off, and takes the order once it is on', async () => {
+    await call('changeUserInfo', { key: 'is_open', value: '0' });
+    expect(await call('worker_join_order', { id: WAITING })).toEqual({ code: 'error', msg: '请先开启接单' });
+    expect(await statusOf(WAITING)).toBe('0');
+    await call('changeUserInfo', { key: 'is_open', value: '1' });
+    expect(await call('worker_join_order', { id: WAITING })).toEqual({ code: 'success', msg: '接单成功' });
   });
 
   it.each([
@@ -108,24 +117,25 @@ describe('worker_join_order', () => {
     ['an order already in service', '11'],
     ['an unknown id', 'x'],
   ])('refuses %s', async (_case, id) => {
-    const before = ordersOf(server.store).find(id)?.status;
+    const before = findOrder(server.store, id)?.status;
     expect(await call('worker_join_order', { id })).toMatchObject({ code: 'error' });
-    expect(ordersOf(server.store).find(id)?.status).toBe(before);
+    expect(findOrder(server.store, id)?.status).toBe(before);
   });
 });
 
 describe('get_server_order_list', () => {
-  it.each([
-    ['0', 12],
-    ['1', 4],
-    ['2', 3],
-    ['3', 5],
-  ])('status "%s" lists the worker\'s own orders of that status (%i in all)', async (status, total) => {
-    const first = await call('get_server_order_list', { page: '1', status });
-    const second = await call('get_server_order_list', { page: '2', status });
+  it.each<[string, Record<string, string>, number, string[]]>([
+    ['status "0": all of them', { status: '0' }, 12, ['1', '2', '3']],
+    ['status "1": those awaiting service', { status: '1' }, 4, ['1']],
+    ['status "2": those awaiting payment', { status: '2' }, 3, ['2']],
+    ['status "3": those completed', { status: '3' }, 5, ['3']],
+    ['no status (the home tab): those in progress, awaiting service or payment', {}, 7, ['1', '2']],
+  ])('%s of the worker\'s own orders', async (_case, filter, total, statuses) => {
+    const first = await call('get_server_order_list', { page: '1', ...filter });
+    const second = await call('get_server_order_list', { page: '2', ...filter });
     const all = [...first.list, ...second.list] as Json[];
     expect(all).toHaveLength(total);
-    if (status !== '0') expect(all.every((o) => o.status === status)).toBe(true);
+    expect([...new Set(all.map((o) => o.status))].sort()).toEqual(statuses);
     expect(all.map((o) => o.id)).not.toContain(OTHER_WORKERS_ORDER_ID);
   });
 
@@ -134,7 +144,7 @@ describe('get_server_order_list', () => {
     expect(ids(await call('get_server_order_list', { page: '1', status: '0' }, other))).toEqual([OTHER_WORKERS_ORDER_ID]);
   });
 
-  it.each([['4'], ['-1'], ['all']])('refuses the status %j', async (status) => {
+  it.each([['4'], ['-1'], ['all'], ['']])('refuses the status %j', async (status) => {
     expect(await call('get_server_order_list', { page: '1', status })).toMatchObject({ code: 'error' });
   });
 });
@@ -160,9 +170,9 @@ describe('service items and their confirmation', () => {
   });
 
   it('sums the partner amounts for an order of type "1"', async () => {
-    const book = ordersOf(server.store);
-    const order = book.orders.find((o) => o.worker === '1' && o.status === '1' && o.type === '1')!;
-    const first = book.items.find((it) => it.id === order.items[0])!;
+    const { serviceOrders, serviceItems } = server.store;
+    const order = serviceOrders.find((o) => o.worker === '1' && o.status === '1' && o.type === '1')!;
+    const first = serviceItems.find((it) => it.id === order.items[0])!;
     expect(await call('confirm_server_order', { id: order.id, server_ids: first.id })).toMatchObject({ code: 'success' });
     expect(order.clear_money).toBe(first.work_partner_money);
   });
@@ -192,50 +202,10 @@ describe('service items and their confirmation', () => {
     ['an order awaiting payment', '14'],
     ['an unknown order', '9999'],
   ])('refuses the items and the confirmation of %s', async (_case, id) => {
-    const before = ordersOf(server.store).find(id)?.status;
+    const before = findOrder(server.store, id)?.status;
     expect(await items(id)).toMatchObject({ code: 'error' });
     expect(await call('confirm_server_order', { id, server_ids: '1' })).toMatchObject({ code: 'error' });
-    expect(ordersOf(server.store).find(id)?.status).toBe(before);
-  });
-});
-
-describe('notices, banners and the city', () => {
-  it('lists the notices of class "2" with their pages on this server', async () => {
-    const reply = await call('getNewsList', { page: '1', classid: '2' });
-    expect(reply.list.length).toBeGreaterThan(0);
-    const first = reply.list[0] as Json;
-    expect(first.url).toBe(`${server.url}/pages/notice/${first.id}.html`);
-    expect(first.img).toMatch(/^http:\/\/.+\.svg$/);
-    const page = await fetch(first.url);
-    expect(page.status).toBe(200);
-    expect(await page.text()).toContain(first.title);
-    expect((await call('getNewsList', { page: '2', classid: '2' })).list).toEqual([]);
-    expect((await call('getNewsList', { page: '1', classid: '1' })).list).toEqual([]);
-  });
-
-  it('lists the banners as absolute picture URLs', async () => {
-    const reply = await call('banner');
-    expect(reply.list.length).toBeGreaterThan(0);
-    expect(reply.list.every((b: Json) => b.img.startsWith(server.url))).toBe(true);
-  });
-
-  it.each([
-    ['a position in Beijing', '116.4', '39.9', { city: '北京市' }],
-    ['a position in Shenzhen', '114.06', '22.55', { city: '深圳市' }],
-    ['a position far from every known city', '90.0', '10.0', {}],
-  ])('names the city of %s', async (_case, longitude, latitude, component) => {
-    const reply = await call('getAddress', { longitude, latitude });
-    expect(reply.code).toBe('success');
-    expect(reply.city.address_component).toMatchObject(component);
-    if (!('city' in component)) expect(reply.city.address_component).not.toHaveProperty('city');
-  });
-
-  it.each([
-    ['no longitude', { latitude: '39.9' }],
-    ['a longitude out of range', { longitude: '190.0', latitude: '39.9' }],
-    ['a text that is no number', { longitude: '1e3', latitude: '39.9' }],
-  ])('refuses %s', async (_case, params) => {
-    expect(await call('getAddress', params as Record<string, string>)).toMatchObject({ code: 'error' });
+    expect(findOrder(server.store, id)?.status).toBe(before);
   });
 });
 

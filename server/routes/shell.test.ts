@@ -174,6 +174,13 @@ describe('getSetting', () => {
     expect(await res.text()).toContain(`<title>${title}</title>`);
   });
 
+  it('serves a favicon of its own, so a browser finds one', async () => {
+    const res = await fetch(`${server.url}/favicon.ico`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^image\//);
+    expect(Buffer.from(await res.arrayBuffer()).subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]));
+  });
+
   it('serves the logo, the advert picture and the alert sound', async () => {
     const { settings } = (await call('getSetting', { version: V })).json;
     expect((await fetch(settings.logoPic)).status).toBe(200);

@@ -29,7 +29,8 @@ export function seedSkillTags(): SkillTag[] {
   ].map((name, i) => ({ id: String(i + 1), name }));
 }
 
-export function seedMoneyRecords(): Record<string, MoneyRecord[]> {
+/** By worker id. */
+export function seedMoneyRecords(): Map<string, MoneyRecord[]> {
   const names = ['空调安装服务费', '洗衣机维修服务费', '平台奖励', '空调清洗服务费'];
   const records: MoneyRecord[] = Array.from({ length: 14 }, (_, i) => ({
     id: String(14 - i),
@@ -37,15 +38,18 @@ export function seedMoneyRecords(): Record<string, MoneyRecord[]> {
     time: `2024-06-${String(28 - i).padStart(2, '0')} 1${i % 10}:30:00`,
     money: ['180.00', '95.00', '20.00', '60.00'][i % 4],
   }));
-  return { '1': records };
+  return new Map([['1', records]]);
 }
 
-// The demo worker's frozen funds (200.00) are this request under review.
-export function seedCashEntries(): Record<string, CashEntry[]> {
-  return {
-    '1': [
-      { id: '2', money: '200.00', time: '2024-06-27 09:12:00', statusText: '审核中' },
-      { id: '1', money: '300.00', time: '2024-05-30 18:40:00', statusText: '已打款' },
+// By worker id, newest first. The demo worker's frozen funds (200.00) are the request under review.
+export function seedCashEntries(): Map<string, CashEntry[]> {
+  return new Map([
+    [
+      '1',
+      [
+        { id: '2', money: '200.00', time: '2024-06-27 09:12:00', statusText: '审核中' },
+        { id: '1', money: '300.00', time: '2024-05-30 18:40:00', statusText: '已打款' },
+      ],
     ],
-  };
+  ]);
 }

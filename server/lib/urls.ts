@@ -1,0 +1,11 @@
+import type { FastifyRequest } from 'fastify';
+
+/** "http://host:port" as the client addressed this server. */
+export function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** Turns a server path ("/images/x.svg") into a URL on the given origin; other values pass. */
+export function absoluteUrl(value: string, origin: string): string {
+  return value.startsWith('/') ? origin + value : value;
+}
