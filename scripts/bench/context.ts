@@ -1,0 +1,103 @@
+// What every benchmark section gets: one substitute server, one headless Chromium, phone-sized pages.
+import { readFileSync, existsSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { buildServer } from '../../server/app';
+import type { RunningServer } from '../../server/app';
+
+export const DIST = join(process.cwd(), 'dist');
+const HOST = '127.0.0.77';
+
+export interface BenchContext {
+  server: RunningServer;
+  origin: string;
+  browser: Browser;
+  /** A fresh phone-sized page with its CPU slowed down rate times (1: full speed). */
+  newPage(rate?: number): Promise<{ page: Page; cdp: CDPSession }>;
+  /** Opens the app and signs the demo worker in; resolves once the main screen shows. */
+  signIn(page: Page, mobile?: string): Promise<void>;
+}
+
+export interface BenchSection {
+  name: string;
+  /** Lines for the report; a budget that is missed says so in its line. */
+  run(ctx: BenchContext): Promise<string[]>;
+}
+
+export const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+export function gzipSize(file: string): number {
+  return gzipSync(readFileSync(file)).length;
+}
+
+/** Gzipped bytes of the built files behind the given URL paths (JavaScript and CSS apart). */
+export function builtSize(paths: Iterable<string>): { js: number; css: number; files: number } {
+  let js = 0;
+  let css = 0;
+  let files = 0;
+  for (const p of paths) {
+    const file = join(DIST, p);
+    if (!existsSync(file)) continue;
+    files++;
+    if (p.endsWith('.js')) js += gzipSize(file);
+    else if (p.endsWith('.css')) css += gzipSize(file);
+  }
+  return { js, css, files };
+}
+
+/** "12 ms (budget 16 ms)" with a mark when over; for unit "KB" both are bytes. */
+export function withBudget(value: number, budget: number, unit = 'ms'): string {
+  const fmt = unit === 'KB' ? kb : (n: number) => `${n.toFixed(0)} ${unit}`;
+  return `${fmt(value)} (budget ${fmt(budget)})${value > budget ? ' OVER BUDGET' : ''}`;
+}
+
+/** Main-thread busy time (ms) of what action causes, from the browser's own task metrics. */
+export async function mainThreadMs(cdp: CDPSession, action: () => Promise<unknown>): Promise<number> {
+  await cdp.send('Performance.enable');
+  const before = await taskSeconds(cdp);
+  await action();
+  const after = await taskSeconds(cdp);
+  return (after - before) * 1000;
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+export async function startBench(): Promise<BenchContext & { close(): Promise<void> }> {
+  const server = await buildServer({ host: HOST, port: 0, notifyPort: 9503 });
+  const origin = server.url;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  });
+  return {
+    server,
+    origin,
+    browser,
+    async newPage(rate = 1) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      return { page, cdp };
+    },
+    async signIn(page, mobile = '13800138000') {
+      await page.goto(origin + '/');
+      const agree = page.getByRole('button', { name: '同意' });
+      await page.getByRole('button', { name: '登录' }).waitFor();
+      if (await agree.isVisible().catch(() => false)) await agree.click();
+      await page.getByPlaceholder('请输入您的手机号码').fill(mobile);
+      await page.getByPlaceholder('登录密码').fill(server.options.demoPassword);
+      await page.getByRole('button', { name: '登录' }).click();
+      await page.getByRole('tablist').last().waitFor();
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
