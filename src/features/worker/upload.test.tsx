@@ -70,7 +70,7 @@ describe.each(cases)('the $page picture "$key"', (c) => {
     expect(form.get('key')).toBe(c.key);
     const file = form.get('file') as File;
     expect(file.name).toMatch(/^\d{13}\.jpg$/);
-    expect(file.type).toBe('image/jpeg');
+    expect(file.type).toBe('image/jpg');
     expect(vi.mocked(recompressJpeg)).toHaveBeenCalledWith(picked.blob, 0.5, expect.objectContaining({ minWidth: 1920, minHeight: 1080 }));
     expect(server.callsTo('changeUserAvatar')[0].params.version).toBeUndefined();
 
