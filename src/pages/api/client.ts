@@ -17,6 +17,9 @@ export interface ApiReply extends JsonMap {
 
 export type Params = Record<string, string>;
 
+/** What a page shows when a request it waits for fails in transport or times out. */
+export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试';
+
 /** A hung request fails after this long, so no overlay waits for ever. */
 export const POST_TIMEOUT_MS = 15_000;
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import startPic from '../../assets/start.svg';
-import { asText } from '../api';
+import { NETWORK_ERROR_TEXT, asText } from '../api';
 import type { ApiReply } from '../api';
 import { checkSession, fetchSettings } from '../../features/session/api';
 import { loadUserInfo } from '../../features/worker/record';
@@ -14,7 +14,7 @@ import { colors } from '../../theme';
 export const START_DELAY_MS = 2000;
 /** After an unclear session answer the check runs again, so the start page never waits for ever. */
 export const RETRY_DELAY_MS = 3000;
-export const CHECK_FAILED_TEXT = '网络异常，请稍后重试';
+export const CHECK_FAILED_TEXT = NETWORK_ERROR_TEXT;
 
 /** The first page: the start picture for 2 s, then the login page or the main screen in its place. */
 export function StartPage() {
