@@ -286,3 +286,26 @@ it('"忘记密码？" opens the reset-password page', async () => {
   const heading = await screen.findByRole('heading', { name: '重置登录密码' });
   expect(within(heading.parentElement!).getByText('请重设登录密码并验证以下信息')).toBeInTheDocument();
 });
+
+describe('a request that gets no answer says so', () => {
+  it.each<[string, FakeHandler]>([
+    ['a transport failure', { $fail: true }],
+    ['a reply that is not JSON', { $raw: '<html>' }],
+  ])('%s: the overlay closes and "网络异常，请稍后重试" shows', async (_case, reply) => {
+    const { user } = await open({ login: reply });
+    await fill(user, '13800138000', 'abc123');
+    await user.click(screen.getByRole('button', { name: '登录' }));
+    expect(await screen.findByText('网络异常，请稍后重试')).toBeInTheDocument();
+    expect(overlay()).toBeNull();
+  });
+
+  it('a time-out: the overlay closes and "网络异常，请稍后重试" shows', async () => {
+    const { user } = await open({ login: hang });
+    await fill(user, '13800138000', 'abc123');
+    vi.useFakeTimers();
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    await act(() => vi.advanceTimersByTimeAsync(POST_TIMEOUT_MS));
+    expect(overlay()).toBeNull();
+    expect(screen.getByText('网络异常，请稍后重试')).toBeInTheDocument();
+  });
+});

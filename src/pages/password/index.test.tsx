@@ -5,6 +5,7 @@ import type { PasswordForm } from './index';
 import { renderApp } from '../../test/renderApp';
 import { fakeServer, hang } from '../../test/fakeServer';
 import type { FakeHandler } from '../../test/fakeServer';
+import { POST_TIMEOUT_MS } from '../api';
 import { kv } from '../../platform/store';
 
 const ok: PasswordForm = { newPass: 'abc_123', confirmPass: 'abc_123', code: '1234' };
@@ -155,6 +156,19 @@ describe('submitting', () => {
     expect(await kv.getString('token')).toBe('tok-7');
     expect(nav.getRoutes()).toHaveLength(1);
     expect(field('新密码')).toHaveValue('abc_123');
+  });
+
+  it.each<[string, FakeHandler, number]>([
+    ['a transport failure', { $fail: true }, 10],
+    ['a time-out', hang, POST_TIMEOUT_MS + 10],
+  ])('%s shows "网络异常，请稍后重试" and keeps the session', async (_case, reply, wait) => {
+    const { nav } = await open({ resetPass: reply });
+    fill();
+    fireEvent.click(screen.getByRole('button', { name: '提交保存' }));
+    await flush(wait);
+    expect(screen.getByRole('alertdialog', { name: '网络异常，请稍后重试' })).toBeInTheDocument();
+    expect(await kv.getString('token')).toBe('tok-7');
+    expect(nav.getRoutes()).toHaveLength(2);
   });
 
   it('a failed check shows its message and sends nothing', async () => {
