@@ -23,10 +23,12 @@ export interface MyAppProps {
   /** the first page; the start page unless a test says otherwise */
   home?: ReactElement;
   useHistory?: boolean;
+  /** routes leave with their transition (off in component tests, which look at the stack at once) */
+  transitions?: boolean;
 }
 
 /** The root: both models for the whole tree, one navigation stack, the named routes. */
-export function MyApp({ home, useHistory = true }: MyAppProps) {
+export function MyApp({ home, useHistory = true, transitions = true }: MyAppProps) {
   const [state] = useState(() => {
     const app = new AppModel();
     const user = new UserModel();
@@ -42,7 +44,7 @@ export function MyApp({ home, useHistory = true }: MyAppProps) {
   return (
     <ConfigProvider locale={zhCN}>
       <ModelsProvider app={state.app} user={state.user}>
-        <Navigator controller={state.controller} useHistory={useHistory} backSource={onHardwareBack} />
+        <Navigator controller={state.controller} useHistory={useHistory} backSource={onHardwareBack} leaveTransitions={transitions} />
         <ToastLayer />
         <ToastUtilLayer />
       </ModelsProvider>
