@@ -2,6 +2,7 @@
 import { createElement, lazy, Suspense } from 'react';
 import type { ReactElement } from 'react';
 import { SpinLoading } from 'antd-mobile';
+import { PageRoute } from './navigation';
 import type { NavigatorController, RouteBuilder } from './navigation';
 import { PopRoute } from './widgets/popupRoute';
 import type { PageOpeners } from './openers';
@@ -55,7 +56,9 @@ const push = (nav: NavigatorController, el: ReactElement) => nav.push(lazyPage(e
 export const openers: PageOpeners = {
   forgetPass: (nav) => push(nav, <ForgetPass />),
   webPage: (nav, url) => push(nav, <NewsDetailPage url={url} />),
-  gallery: (nav, images, index, heroTag) => push(nav, <PhotoViewGalleryScreen images={images} index={index} heroTag={heroTag} />),
+  // The gallery fades in, so its first picture can fly in from the tapped one.
+  gallery: (nav, images, index, heroTag) =>
+    nav.push(new PageRoute(lazyPage(<PhotoViewGalleryScreen images={images} index={index} heroTag={heroTag} />), { enter: 'fade' })),
   bill: (nav) => push(nav, <Bill />),
   share: (nav) => push(nav, <SharePage />),
   notices: (nav) => push(nav, <Notice />),

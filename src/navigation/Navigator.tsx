@@ -176,7 +176,7 @@ function RouteView({ route, covered, leaving, controller }: { route: AppRoute<an
   const away = covered || leaving;
   return (
     <div
-      className={`nav-route nav-${route.kind}${covered ? ' nav-covered' : ''}${leaving ? ' nav-leaving' : ''}`}
+      className={`nav-route nav-${route.kind}${route.enter === 'fade' ? ' nav-fade' : ''}${covered ? ' nav-covered' : ''}${leaving ? ' nav-leaving' : ''}`}
       style={style}
       aria-hidden={away || undefined}
       inert={away || undefined}
