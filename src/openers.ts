@@ -26,6 +26,8 @@ export interface PageOpeners {
   orderAlert(nav: Nav, text: string): Opened;
   /** fetches the alert's page ahead, so an alert shows its order without a loading step */
   preloadOrderAlert(): void;
+  /** fetches the main screen ahead (during the start delay), so it shows without a loading step */
+  preloadMainScreen(): void;
   // account
   authentication(nav: Nav): Opened;
   certificate(nav: Nav): Opened;

@@ -8,7 +8,8 @@ import { PopRoute } from './widgets/popupRoute';
 import type { PageOpeners } from './openers';
 import styles from './routes.module.css';
 
-const Tabs = lazy(() => import('./pages/Tabs'));
+const loadTabs = () => import('./pages/Tabs');
+const Tabs = lazy(loadTabs);
 const Authentication = lazy(() => import('./pages/authentication'));
 const Certificate = lazy(() => import('./pages/certificate'));
 const ForgetPass = lazy(() => import('./pages/forget'));
@@ -73,6 +74,7 @@ export const openers: PageOpeners = {
     return nav.push(new PopRoute({ child }));
   },
   preloadOrderAlert: () => void loadListPage().catch(() => undefined),
+  preloadMainScreen: () => void loadTabs().catch(() => undefined),
   authentication: (nav) => push(nav, <Authentication />),
   certificate: (nav) => push(nav, <Certificate />),
   personal: (nav) => push(nav, <PersonalPage />),

@@ -8,6 +8,7 @@ import { loadUserInfo } from '../../features/worker/record';
 import { useUserModel } from '../../models/context';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import { readSession } from '../../lib/session';
+import { open } from '../../openers';
 import { Toast } from '../../widgets/toast';
 import { colors } from '../../theme';
 
@@ -40,8 +41,18 @@ export function StartPage() {
       timer.current = setTimeout(check, RETRY_DELAY_MS);
     };
 
+    // The stored session is read while the start picture shows, not after the delay; a failed read
+    // is met when the session is needed.
+    const readAhead = () => {
+      const read = readSession();
+      read.catch(() => undefined);
+      return read;
+    };
+    let session = readAhead();
+
     async function hasAuth() {
-      const { token, userid } = await readSession();
+      const { token, userid } = await session;
+      session = readAhead();
       if (!alive()) return;
       if (token === null || userid === null) {
         replaceBy('login');
@@ -60,6 +71,8 @@ export function StartPage() {
     }
 
     timer.current = setTimeout(check, START_DELAY_MS);
+    // The delay is idle time: the next screen's code is fetched meanwhile.
+    open.preloadMainScreen();
     return () => clearTimeout(timer.current);
   }, [nav, route, user, alive]);
 
