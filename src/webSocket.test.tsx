@@ -9,6 +9,8 @@ import type { SocketConnection, SocketFactory, SocketHandlers } from './platform
 import { renderApp } from './test/renderApp';
 import { fakeServer } from './test/fakeServer';
 import { provideOpeners } from './openers';
+import { saveSession } from './lib/session';
+import { apiUrls, post } from './pages/api';
 import { openers } from './routes';
 
 /** A connection as the server side sees it; a client close ends it a moment later, like a real one. */
@@ -244,6 +246,27 @@ describe('the app\'s own watch', () => {
     expect(sockets.all).toHaveLength(1);
     expect(sockets.all[0].url).toBe(notifyUrl);
     expect(sockets.all[0].sent).toEqual(['worker-57']);
+  });
+
+  it('a session the server ended ("999") loses its alerts at once and for good, until the next sign-in', async () => {
+    vi.useFakeTimers();
+    const sockets = fakeSockets();
+    setSocketFactory(sockets.factory);
+    fakeServer({ getNewsList: { code: '999' } });
+    await kv.setString('userid', '57');
+    checkSocket();
+    await pass(SESSION_WATCH_MS);
+    expect(sockets.all).toHaveLength(1);
+    await post(apiUrls.getNewsList, {}, () => undefined);
+    await pass(SESSION_WATCH_MS);
+    expect(sockets.all[0].closed).toBe(true);
+    await pass(RECONNECT_DELAY_MS + SESSION_WATCH_MS * 3);
+    expect(sockets.all).toHaveLength(1);
+    // Signing in again (the stored id unchanged) brings the alerts back.
+    await saveSession('57', 'tok-new');
+    await pass(SESSION_WATCH_MS);
+    expect(sockets.all).toHaveLength(2);
+    expect(sockets.all[1].sent).toEqual(['worker-57']);
   });
 });
 

@@ -8,6 +8,7 @@ import { PopRoute } from '../../widgets/popupRoute';
 import type { ReactElement } from 'react';
 import type { JsonMap } from '../../lib/readers';
 import { apiUrls } from './urls';
+import { sessionEnded } from '../../lib/session';
 
 /** The decoded JSON reply; every key may be missing. */
 export interface ApiReply extends JsonMap {
@@ -72,6 +73,7 @@ async function run(url: string, params: Params, callback: (reply: ApiReply) => v
   }
   const r = reply as ApiReply;
   if (r.code === '999' && url !== apiUrls.isLogin) {
+    sessionEnded();
     forcedLogin = pushForced(forcedLogin, replyPages.login);
     return;
   }

@@ -7,7 +7,7 @@ import { checkSession, fetchSettings } from '../../features/session/api';
 import { loadUserInfo } from '../../features/worker/record';
 import { useUserModel } from '../../models/context';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
-import { readSession } from '../../lib/session';
+import { readSession, sessionEnded } from '../../lib/session';
 import { open } from '../../openers';
 import { Toast } from '../../widgets/toast';
 import { colors } from '../../theme';
@@ -60,7 +60,10 @@ export function StartPage() {
       }
       const reply = await checkSession(userid);
       if (!reply) return;
-      if (reply.code === '999') replaceBy('login');
+      if (reply.code === '999') {
+        sessionEnded();
+        replaceBy('login');
+      }
       else if (reply.code === 'success') {
         if (await loadUserInfo(user)) replaceBy('home');
       } else retryLater(reply);
