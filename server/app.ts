@@ -28,24 +28,14 @@ export interface RunningServer {
   close: () => Promise<void>;
 }
 
-/** Where the Android (http://localhost) and iOS (capacitor://localhost) app's pages come from. */
-export const PHONE_APP_ORIGINS: readonly string[] = ['http://localhost', 'capacitor://localhost'];
-
 export async function buildServer(overrides: ServerOverrides = {}): Promise<RunningServer> {
   const options = withDefaults(overrides);
   const store = await Store.create({ demoPassword: options.demoPassword, now: options.now, limits: options.limits });
   // A closing server drops its open connections: a test browser may still hold some.
   const app = Fastify({ forceCloseConnections: true });
   // Nothing this server sends is to be read as another type than it says (an upload as a page).
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
-    // The phone app's pages come from its own origin; only those origins may read the API's replies
-    // (its requests are form posts and uploads, which need no preflight; the session is in the body).
-    const origin = request.headers.origin;
-    if (origin && PHONE_APP_ORIGINS.includes(origin) && request.url.startsWith('/api.php/')) {
-      reply.header('access-control-allow-origin', origin);
-      reply.header('vary', 'Origin');
-    }
   });
   const hub = await NotifyHub.listen(options.notifyPort, options.host, {
     accepts: (workerId) => store.hasSession(workerId),
