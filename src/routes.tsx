@@ -77,6 +77,14 @@ export const openers: PageOpeners = {
   wallet: (nav) => push(nav, <Wallet />),
   withdrawal: (nav) => push(nav, <Withdrawal />),
   password: (nav) => push(nav, <Password />),
+  // goods
+  goodsDetails: (nav) => push(nav, <PlaceholderPage title="商品详情" />),
+  goodsList: (nav) => push(nav, <PlaceholderPage title="商品列表" />),
+  goodsSearch: (nav) => push(nav, <PlaceholderPage title="商品搜索" />),
+  goodsReviews: (nav) => push(nav, <PlaceholderPage title="全部评价" />),
+  favourites: (nav) => push(nav, <PlaceholderPage title="我的收藏" />),
+  browsingHistory: (nav) => push(nav, <PlaceholderPage title="浏览记录" />),
+  purchase: (nav) => push(nav, <PlaceholderPage title="购买详情" />),
   titled: (nav, title) => push(nav, <PlaceholderPage title={title} />),
 };
 
