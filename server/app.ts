@@ -10,11 +10,12 @@ import * as shell from './routes/shell';
 import * as content from './routes/content';
 import * as account from './routes/account';
 import * as orders from './routes/orders';
+import * as goods from './routes/goods';
 
 export type { ServerOptions, ServerOverrides } from './options';
 
 // Every worker endpoint module, registered in this order.
-const ROUTE_MODULES: RouteModule[] = [shell, content, account, orders];
+const ROUTE_MODULES: RouteModule[] = [shell, content, account, orders, goods];
 
 export interface RunningServer {
   app: FastifyInstance;

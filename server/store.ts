@@ -8,6 +8,10 @@ import { DEFAULT_LIMITS, type Limits } from './options';
 import { PasswordHasher, type PasswordHash } from './passwords';
 import { seedCashEntries, seedMoneyRecords, seedSkillTags, type CashEntry, type MoneyRecord, type SkillTag } from './seed/account';
 import { seedBanners, seedNotices, type Banner, type Notice } from './seed/content';
+import {
+  seedBrands, seedCartLines, seedCategories, seedFavourites, seedGoods, seedGoodsOrders, seedReviews, seedVisits,
+  type BrandRecord, type CartLineRecord, type GoodsMark, type GoodsOrderRecord, type GoodsRecord, type ReviewRecord, type TopCategoryRecord,
+} from './seed/goods';
 import { seedServiceItems, seedServiceOrders, type ServiceItemRecord, type ServiceOrderRecord } from './seed/orders';
 import { DEFAULT_DEMO_PASSWORD, PICTURE_KEYS, seedWorkers, type WorkerProfile } from './seed/workers';
 
@@ -63,6 +67,18 @@ export class Store {
   readonly banners: Banner[] = seedBanners();
   /** by file name */
   readonly uploads = new Map<string, StoredPicture>();
+
+  // goods: the shop's catalogue, and per worker the favourites, visits, cart lines and goods orders
+  readonly goodsCategories: TopCategoryRecord[] = seedCategories();
+  readonly brands: BrandRecord[] = seedBrands();
+  readonly goods: GoodsRecord[] = seedGoods(this.brands);
+  readonly goodsReviews: ReviewRecord[] = seedReviews();
+  /** favourites by worker id, newest first */
+  readonly favourites: Map<string, GoodsMark[]> = seedFavourites();
+  /** visited goods by worker id, latest visit first, one entry per goods */
+  readonly goodsVisits: Map<string, GoodsMark[]> = seedVisits();
+  readonly cartLines: CartLineRecord[] = seedCartLines(this.goods);
+  readonly goodsOrders: GoodsOrderRecord[] = seedGoodsOrders(this.goods);
 
   // --- kept behind methods: secrets and what guards them
   private readonly passwords = new Map<string, PasswordHash>();

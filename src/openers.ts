@@ -36,6 +36,17 @@ export interface PageOpeners {
   wallet(nav: Nav): Opened;
   withdrawal(nav: Nav): Opened;
   password(nav: Nav): Opened;
+  // goods
+  goodsDetails(nav: Nav, id: number): Opened;
+  /** the goods of one leaf category */
+  goodsList(nav: Nav, categoryId: number): Opened;
+  goodsSearch(nav: Nav): Opened;
+  /** every review of the goods item, by its id as the record gives it */
+  goodsReviews(nav: Nav, goodsId: string): Opened;
+  favourites(nav: Nav): Opened;
+  browsingHistory(nav: Nav): Opened;
+  /** checkout of the goods order oid */
+  purchase(nav: Nav, oid: number): Opened;
   // not built yet: a page bearing the title
   titled(nav: Nav, title: string): Opened;
 }

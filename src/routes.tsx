@@ -28,6 +28,11 @@ const Wallet = lazy(() => import('./pages/wallet'));
 const Withdrawal = lazy(() => import('./pages/withdrawal'));
 const Password = lazy(() => import('./pages/password'));
 const PlaceholderPage = lazy(() => import('./pages/placeholder'));
+// goods
+const Details = lazy(() => import('./pages/Details'));
+const Evaluate = lazy(() => import('./pages/evaluate'));
+const CollectionPage = lazy(() => import('./pages/Collection'));
+const PhonePage = lazy(() => import('./pages/phone'));
 
 // The order-taking page, once fetched, is pushed as itself: a lazy wrapper would hold it back behind a fallback.
 type ListPageModule = typeof import('./pages/meetManagement');
@@ -82,6 +87,14 @@ export const openers: PageOpeners = {
   wallet: (nav) => push(nav, <Wallet />),
   withdrawal: (nav) => push(nav, <Withdrawal />),
   password: (nav) => push(nav, <Password />),
+  // goods
+  goodsDetails: (nav, id) => push(nav, <Details id={id} />),
+  goodsList: (nav) => push(nav, <PlaceholderPage title="商品列表" />),
+  goodsSearch: (nav) => push(nav, <PlaceholderPage title="商品搜索" />),
+  goodsReviews: (nav, goodsId) => push(nav, <Evaluate id={goodsId} />),
+  favourites: (nav) => push(nav, <CollectionPage />),
+  browsingHistory: (nav) => push(nav, <PhonePage />),
+  purchase: (nav) => push(nav, <PlaceholderPage title="购买详情" />),
   titled: (nav, title) => push(nav, <PlaceholderPage title={title} />),
 };
 

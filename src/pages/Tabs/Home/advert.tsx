@@ -18,7 +18,7 @@ function openTarget(nav: NavigatorController, setting: ServerSettings): void {
   const type = asText(setting.advert_type);
   const value = asText(setting.advert_value);
   if (type === 'goods') {
-    if (/^\d+$/.test(value)) void open.titled(nav, '商品详情');
+    if (/^\d{1,15}$/.test(value)) void open.goodsDetails(nav, Number(value));
   } else if (type === 'url' && value !== '') {
     void open.webPage(nav, value);
   }

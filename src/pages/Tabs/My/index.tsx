@@ -195,8 +195,8 @@ export function MyPage() {
         <div style={cardTitle}>我的功能</div>
         <TileRow spread={false}>
           <Tile icon={<BillOutline />} label="钱包" onClick={() => void open.wallet(nav)} />
-          <Tile icon={<HeartOutline />} label="我的收藏" onClick={() => openTitled('我的收藏')} />
-          <Tile icon={<UnorderedListOutline />} label="浏览记录" onClick={() => openTitled('浏览记录')} />
+          <Tile icon={<HeartOutline />} label="我的收藏" onClick={() => void open.favourites(nav)} />
+          <Tile icon={<UnorderedListOutline />} label="浏览记录" onClick={() => void open.browsingHistory(nav)} />
           <Tile icon={<EnvironmentOutline />} label="地址管理" onClick={() => openTitled('地址管理')} />
         </TileRow>
       </section>

@@ -1,0 +1,283 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { login, signedInEachTest, type Json } from '../testing';
+import { MOST_REVIEWED_GOODS } from '../seed/goods';
+import { findGoods, goodsOrderView, priceFen, soldOf } from './goods';
+
+const DEMO = '13800138000';
+const OTHER = '13900139000';
+const REMOTES = '101';
+
+const s = signedInEachTest(DEMO);
+const call = (path: string, params: Record<string, string> = {}, as?: string) => s.call(path, params, as);
+const store = () => s.server.store;
+const ids = (reply: Json) => (reply.list as Json[]).map((e) => e.id);
+const goodsIds = (reply: Json) => (reply.list as Json[]).map((e) => e.product_id);
+
+/** Every page of a goods list, joined. */
+async function allPages(params: Record<string, string>): Promise<Json[]> {
+  const all: Json[] = [];
+  for (let page = 1; ; page++) {
+    const reply = await call('get_goods_list', { ...params, page: String(page) });
+    expect(reply.code).toBe('success');
+    if (reply.list.length === 0) return all;
+    all.push(...reply.list);
+  }
+}
+
+describe('the goods endpoints need a session', () => {
+  it.each([
+    'get_shop_class_list', 'get_brand_list', 'get_goods_list', 'search', 'goods_detail', 'goods_records', 'goods_collect',
+    'goods_collect_list', 'goods_records_list', 'goods_talk_list', 'add_shop_car', 'add_order',
+  ])('%s answers "999" without a valid token', async (path) => {
+    expect(await call(path, { id: '1', page: '1', ids: REMOTES, keywords: 'a' }, 'stale')).toMatchObject({ code: '999' });
+  });
+});
+
+describe('get_shop_class_list', () => {
+  it('sends three levels, each picture as a URL on the server the app asked', async () => {
+    const reply = await call('get_shop_class_list');
+    expect(reply.code).toBe('success');
+    const [top] = reply.list;
+    expect(top).toMatchObject({ name: expect.any(String), pic: `${s.server.url}/images/goods/class-ac.svg` });
+    const [group] = top.class;
+    expect(group.name).toEqual(expect.any(String));
+    expect(group.class[0]).toMatchObject({ id: REMOTES, name: '遥控器', pic: expect.stringMatching(/^http:\/\/.+\.svg$/) });
+  });
+});
+
+describe('get_brand_list', () => {
+  it('lists the brands of one leaf category by id and name', async () => {
+    const reply = await call('get_brand_list', { id: REMOTES });
+    expect(reply.list.map((b: Json) => b.name)).toEqual(['格力', '美的', '海尔', '奥克斯', '通用款']);
+    expect(Object.keys(reply.list[0])).toEqual(['id', 'name']);
+  });
+
+  it('gives an unknown category an empty list', async () => {
+    expect(await call('get_brand_list', { id: '999' })).toMatchObject({ code: 'success', list: [] });
+  });
+});
+
+describe('get_goods_list', () => {
+  const key = { 'worker_money': (id: string) => priceFen(findGoods(store(), id)!), 'sale_num': (id: string) => soldOf(findGoods(store(), id)!), id: Number };
+
+  it.each([
+    ['id desc', 'id', -1],
+    ['worker_money asc', 'worker_money', 1],
+    ['worker_money desc', 'worker_money', -1],
+    ['sale_num asc', 'sale_num', 1],
+    ['sale_num desc', 'sale_num', -1],
+  ] as const)('"%s" orders every page of the category by %s', async (sort, field, sign) => {
+    const list = await allPages({ ids: REMOTES, sort });
+    expect(list).toHaveLength(23);
+    const values = list.map((e) => key[field](e.product_id));
+    for (let i = 1; i < values.length; i++) expect(sign * (values[i] - values[i - 1])).toBeGreaterThanOrEqual(0);
+  });
+
+  it('sends each entry with its cheapest price, its sales and its summary', async () => {
+    const [entry] = (await call('get_goods_list', { ids: REMOTES, page: '1', sort: 'id desc' })).list;
+    const goods = findGoods(store(), entry.product_id)!;
+    expect(entry).toMatchObject({
+      worker_money: goods.sets[0].worker_money,
+      sale_num: String(soldOf(goods)),
+      product: { id: goods.id, name: goods.name, description: goods.description, tag: goods.tag, pic: expect.stringMatching(/^http:/) },
+    });
+  });
+
+  it('with brand ids lists the goods of those brands only', async () => {
+    const brands = (await call('get_brand_list', { id: REMOTES })).list.slice(0, 2).map((b: Json) => b.id);
+    const list = await allPages({ ids: brands.join(','), sort: 'id desc' });
+    expect(list.length).toBeGreaterThan(0);
+    expect(new Set(list.map((e) => findGoods(store(), e.product_id)!.brand))).toEqual(new Set(brands));
+  });
+
+  it.each([
+    [{ minMoney: '30' }, (fen: number) => fen >= 3000],
+    [{ maxMoney: '30.5' }, (fen: number) => fen <= 3050],
+    [{ minMoney: '20', maxMoney: '40' }, (fen: number) => fen >= 2000 && fen <= 4000],
+    [{ minMoney: '0' }, () => true],
+  ])('the price range %j keeps the goods whose price lies in it', async (range, keep) => {
+    const all = await allPages({ ids: REMOTES, sort: 'id desc' });
+    const kept = await allPages({ ids: REMOTES, sort: 'id desc', ...range });
+    expect(kept.map((e) => e.product_id)).toEqual(all.filter((e) => keep(priceFen(findGoods(store(), e.product_id)!))).map((e) => e.product_id));
+  });
+
+  it.each([
+    ['a sort that is none of the five', { sort: 'id desc; drop table' }, '排序方式有误'],
+    ['a field outside the list', { sort: 'name asc' }, '排序方式有误'],
+    ['a price that is no decimal', { minMoney: '1e3' }, '价格区间有误'],
+    ['a negative price', { maxMoney: '-5' }, '价格区间有误'],
+    ['ids with a blank', { ids: '101, 1001' }, '请选择分类'],
+    ['no ids', { ids: '' }, '请选择分类'],
+  ])('refuses %s', async (_case, params, msg) => {
+    expect(await call('get_goods_list', { ids: REMOTES, page: '1', sort: 'id desc', ...params })).toEqual({ code: 'error', msg });
+  });
+
+  it('pages by ten and answers past the end with an empty list', async () => {
+    expect(goodsIds(await call('get_goods_list', { ids: REMOTES, page: '1', sort: 'id desc' }))).toHaveLength(10);
+    expect(goodsIds(await call('get_goods_list', { ids: REMOTES, page: '3', sort: 'id desc' }))).toHaveLength(3);
+    expect(await call('get_goods_list', { ids: REMOTES, page: '4', sort: 'id desc' })).toMatchObject({ code: 'success', list: [] });
+  });
+});
+
+describe('search', () => {
+  it.each([
+    ['a part of a name', '遥控器', 20],
+    ['blanks around the words', '  铜管 ', 2],
+    ['latin letters in another case', 'kt-107', 1],
+    ['only blanks', '   ', 0],
+    ['nothing that matches', '冰箱门封条', 0],
+  ])('%s finds as many goods as match, by id and name', async (_case, keywords, n) => {
+    const reply = await call('search', { keywords });
+    expect(reply.code).toBe('success');
+    expect(reply.list).toHaveLength(n);
+    if (n > 0) expect(Object.keys(reply.list[0])).toEqual(['id', 'name']);
+  });
+
+  it('refuses an empty text', async () => {
+    expect(await call('search', { keywords: '' })).toMatchObject({ code: 'error' });
+  });
+});
+
+describe('goods_detail', () => {
+  it('sends the record the details page reads, with the review preview and the favourite mark', async () => {
+    const reply = await call('goods_detail', { id: MOST_REVIEWED_GOODS });
+    const goods = findGoods(store(), MOST_REVIEWED_GOODS)!;
+    expect(reply.list).toMatchObject({
+      id: goods.id,
+      name: goods.name,
+      send_momey: goods.send_money,
+      is_collected: true,
+      album: goods.album.map((p) => s.server.url + p),
+      desc: goods.desc.map((p) => s.server.url + p),
+    });
+    expect(reply.list.set_list[0]).toEqual({ ...goods.sets[0], has_num: String(goods.sets[0].has_num), sale_num: String(goods.sets[0].sale_num), pic: s.server.url + goods.sets[0].pic });
+    expect(reply.list.talk_list).toHaveLength(2);
+    expect(reply.list.talk_list[0]).toMatchObject({ user: { user_name: expect.any(String), avatar: expect.stringMatching(/^http:/) }, star: expect.stringMatching(/^[1-5]$/) });
+  });
+
+  it('answers an unknown goods with an error and no record', async () => {
+    expect(await call('goods_detail', { id: '9999' })).toEqual({ code: 'error', msg: '商品不存在' });
+  });
+});
+
+describe('favourites', () => {
+  const favouriteIds = async (as?: string) => ids(await call('goods_collect_list', { page: '1' }, as));
+
+  it('goods_collect toggles the mark, newest favourite first, and says which way', async () => {
+    expect(await favouriteIds()).toEqual(['24', '1', '30']);
+    expect(await call('goods_collect', { id: '5' })).toEqual({ code: 'success', msg: '收藏成功', is_collected: true });
+    expect(await favouriteIds()).toEqual(['5', '24', '1', '30']);
+    expect((await call('goods_detail', { id: '5' })).list.is_collected).toBe(true);
+    expect(await call('goods_collect', { id: '5' })).toEqual({ code: 'success', msg: '取消收藏成功', is_collected: false });
+    expect(await favouriteIds()).toEqual(['24', '1', '30']);
+  });
+
+  it('keeps each worker\'s favourites apart', async () => {
+    const other = await login(s.server, OTHER);
+    expect(await favouriteIds(other)).toEqual([]);
+    await call('goods_collect', { id: '24' }, other);
+    expect(await favouriteIds(other)).toEqual(['24']);
+    expect(await favouriteIds()).toEqual(['24', '1', '30']);
+  });
+
+  it('refuses an unknown goods and lists entries with their summary', async () => {
+    expect(await call('goods_collect', { id: '9999' })).toMatchObject({ code: 'error' });
+    const [entry] = (await call('goods_collect_list', { page: '1' })).list;
+    expect(entry.product).toMatchObject({ id: '24', name: expect.any(String), description: expect.any(String), pic: expect.stringMatching(/^http:/) });
+  });
+});
+
+describe('visits', () => {
+  it('goods_records puts the goods at the top of the history once, with the time of the visit', async () => {
+    await call('goods_records', { id: '3' });
+    await call('goods_records', { id: '24' });
+    const reply = await call('goods_records_list', { page: '1' });
+    expect(ids(reply)).toEqual(['24', '3', '28']);
+    expect(reply.list[0]).toMatchObject({ time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), product: { id: '24' } });
+  });
+
+  it('keeps each worker\'s history apart and refuses an unknown goods', async () => {
+    const other = await login(s.server, OTHER);
+    await call('goods_records', { id: '7' }, other);
+    expect(ids(await call('goods_records_list', { page: '1' }, other))).toEqual(['7']);
+    expect(ids(await call('goods_records_list', { page: '1' }))).not.toContain('7');
+    expect(await call('goods_records', { id: '9999' })).toMatchObject({ code: 'error' });
+  });
+});
+
+describe('goods_talk_list', () => {
+  it('pages the reviews newest first with the total on every page', async () => {
+    const first = await call('goods_talk_list', { page: '1', id: MOST_REVIEWED_GOODS });
+    const second = await call('goods_talk_list', { page: '2', id: MOST_REVIEWED_GOODS });
+    expect([first.list.length, second.list.length, first.total, second.total]).toEqual([10, 4, 14, 14]);
+    const times = [...first.list, ...second.list].map((r: Json) => r.time);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(first.list.some((r: Json) => r.pic.length === 0)).toBe(true);
+  });
+
+  it('answers goods without reviews with an empty list and total 0, unknown goods with an error', async () => {
+    expect(await call('goods_talk_list', { page: '1', id: '20' })).toMatchObject({ code: 'success', list: [], total: 0 });
+    expect(await call('goods_talk_list', { page: '1', id: '9999' })).toMatchObject({ code: 'error', total: 0 });
+  });
+});
+
+describe('add_shop_car', () => {
+  const own = () => store().cartLines.filter((l) => l.worker === '1');
+
+  it('adds a line, and adds the pieces of the same spec to its line', async () => {
+    const before = own().length;
+    expect(await call('add_shop_car', { product_id: '5', num: '3', set_id: '10' })).toEqual({ code: 'success', msg: '添加购物车成功' });
+    expect(await call('add_shop_car', { product_id: '5', num: '2', set_id: '10' })).toMatchObject({ code: 'success' });
+    expect(own()).toHaveLength(before + 1);
+    expect(own().at(-1)).toMatchObject({ product_id: '5', set_id: '10', num: 5 });
+  });
+
+  it.each([
+    ['a spec of other goods', { product_id: '5', num: '1', set_id: '1' }, '请选择正确的规格'],
+    ['unknown goods', { product_id: '9999', num: '1', set_id: '1' }, '商品不存在'],
+    ['no pieces', { product_id: '5', num: '0', set_id: '10' }, '数量有误'],
+    ['more pieces than a line holds', { product_id: '5', num: '10000', set_id: '10' }, '数量有误'],
+  ])('refuses %s', async (_case, params, msg) => {
+    const before = store().cartLines.length;
+    expect(await call('add_shop_car', params)).toEqual({ code: 'error', msg });
+    expect(store().cartLines).toHaveLength(before);
+  });
+});
+
+describe('add_order', () => {
+  it('buys one spec at once: an unpaid order without address whose money is the price times the pieces plus the postage', async () => {
+    const reply = await call('add_order', { product_id: '28', num: '3', set_id: findGoods(store(), '28')!.sets[1].id });
+    expect(reply).toMatchObject({ code: 'success', oid: expect.any(Number) });
+    const order = store().goodsOrders.find((o) => o.id === String(reply.oid))!;
+    expect(order).toMatchObject({ worker: '1', status: '0', address: null, money: '306.00', send_money: '12.00' });
+    expect(goodsOrderView(store(), order, 'http://x')).toMatchObject({ num: '3', statusText: '待付款', attr: [{ num: '3', product: { id: '28' }, product_set: { worker_money: '98.00' } }] });
+  });
+
+  it('settles the worker\'s cart lines into one order, which take them out of the cart', async () => {
+    const lines = store().cartLines.filter((l) => l.worker === '1').map((l) => l.id);
+    const reply = await call('add_order', { shop_car_ids: lines.join(',') });
+    expect(reply).toMatchObject({ code: 'success', oid: expect.any(Number) });
+    const order = store().goodsOrders.find((o) => o.id === String(reply.oid))!;
+    expect(order.lines).toHaveLength(lines.length);
+    expect(store().cartLines.filter((l) => lines.includes(l.id))).toEqual([]);
+  });
+
+  it('refuses another worker\'s cart lines and leaves the cart as it was', async () => {
+    const other = await login(s.server, OTHER);
+    const before = store().cartLines.length;
+    expect(await call('add_order', { shop_car_ids: '1' }, other)).toEqual({ code: 'error', msg: '购物车商品不存在' });
+    expect(store().cartLines).toHaveLength(before);
+  });
+
+  it.each([
+    ['nothing to buy', {}, '缺少参数product_id'],
+    ['no pieces', { product_id: '28', set_id: '55' }, '缺少参数num'],
+    ['a spec of other goods', { product_id: '28', num: '1', set_id: '1' }, '请选择正确的规格'],
+    ['cart ids twice', { shop_car_ids: '1,1' }, '请选择要结算的商品'],
+  ])('refuses %s', async (_case, params, msg) => {
+    const before = store().goodsOrders.length;
+    expect(await call('add_order', params)).toEqual({ code: 'error', msg });
+    expect(store().goodsOrders).toHaveLength(before);
+  });
+});

@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { asMap, asText, usePagedList } from '../api';
+import { useAlive, useNavigator } from '../../navigation';
+import { open } from '../../openers';
+import { PageShell } from '../../widgets/pageShell';
+import { PagedListBody, LOAD_FAILED_TEXT } from '../../widgets/pagedListBody';
+import { NETWORK_ERROR_TEXT } from '../../widgets/behindOverlay';
+import { favouritesList, toggleFavourite } from '../../features/goods/api';
+import { goodsIdOf } from '../../features/goods/types';
+import type { GoodsMarkEntry } from '../../features/goods/types';
+import { GoodsStrip } from '../../features/goods/GoodsStrip';
+import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
+import ui from '../../widgets/ui.module.css';
+import styles from './collection.module.css';
+
+export const REMOVED_TEXT = '取消收藏成功！';
+
+const bottomToast = (msg: string) => void ToastUtil.toast({ msg, position: ToastPostion.bottom });
+
+/** The worker's favourite goods, each with a way to its details and one to remove it. */
+export function CollectionPage() {
+  const nav = useNavigator();
+  const alive = useAlive();
+  const list = usePagedList<GoodsMarkEntry>(favouritesList);
+  // Product ids whose removal is on its way: their strip takes no second tap.
+  const [removing, setRemoving] = useState<ReadonlySet<string>>(() => new Set());
+
+  const unCollect = (id: string) => {
+    if (removing.has(id)) return;
+    setRemoving((s) => new Set(s).add(id));
+    const done = () => {
+      if (!alive()) return;
+      setRemoving((s) => {
+        const next = new Set(s);
+        next.delete(id);
+        return next;
+      });
+    };
+    toggleFavourite(id).then(
+      (reply) => {
+        done();
+        if (!reply || !alive()) return;
+        if (reply.code !== 'success') {
+          bottomToast(asText(reply.msg) || LOAD_FAILED_TEXT);
+          return;
+        }
+        bottomToast(REMOVED_TEXT);
+        void list.restart();
+      },
+      () => {
+        done();
+        if (alive()) bottomToast(NETWORK_ERROR_TEXT);
+      },
+    );
+  };
+
+  return (
+    <PageShell title="我的收藏">
+      <PagedListBody
+        list={list}
+        spinner={false}
+        emptyText={list.status === 'refused' ? LOAD_FAILED_TEXT : null}
+        renderItem={(entry) => {
+          const product = asMap(entry.product);
+          const id = asText(product.id);
+          const goodsId = goodsIdOf(product.id);
+          return (
+            <div role="listitem" aria-label={asText(product.name)} className={styles.card}>
+              <button type="button" className={`${ui.bare} ${styles.goods}`} onClick={() => goodsId !== null && void open.goodsDetails(nav, goodsId)}>
+                <GoodsStrip product={product} note={product.description} />
+              </button>
+              <button type="button" className={`${ui.bare} ${styles.remove}`} disabled={removing.has(id)} onClick={() => unCollect(id)}>
+                <span className={styles.removeLabel}>取消收藏</span>
+              </button>
+            </div>
+          );
+        }}
+      />
+    </PageShell>
+  );
+}
+
+export default CollectionPage;
