@@ -11,11 +11,14 @@ import * as content from './routes/content';
 import * as account from './routes/account';
 import * as orders from './routes/orders';
 import * as goods from './routes/goods';
+import * as cart from './routes/cart';
+import * as address from './routes/address';
+import * as goodsOrders from './routes/goodsOrders';
 
 export type { ServerOptions, ServerOverrides } from './options';
 
 // Every worker endpoint module, registered in this order.
-const ROUTE_MODULES: RouteModule[] = [shell, content, account, orders, goods];
+const ROUTE_MODULES: RouteModule[] = [shell, content, account, orders, goods, cart, address, goodsOrders];
 
 export interface RunningServer {
   app: FastifyInstance;

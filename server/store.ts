@@ -12,6 +12,8 @@ import {
   seedBrands, seedCartLines, seedCategories, seedFavourites, seedGoods, seedGoodsOrders, seedReviews, seedVisits,
   type BrandRecord, type CartLineRecord, type GoodsMark, type GoodsOrderRecord, type GoodsRecord, type ReviewRecord, type TopCategoryRecord,
 } from './seed/goods';
+import { seedAddresses, type DeliveryAddressRecord } from './seed/address';
+import type { IssuedPayment, PendingPhoto } from './seed/goodsOrders';
 import { seedServiceItems, seedServiceOrders, type ServiceItemRecord, type ServiceOrderRecord } from './seed/orders';
 import { DEFAULT_DEMO_PASSWORD, PICTURE_KEYS, seedWorkers, type WorkerProfile } from './seed/workers';
 
@@ -79,6 +81,15 @@ export class Store {
   readonly goodsVisits: Map<string, GoodsMark[]> = seedVisits();
   readonly cartLines: CartLineRecord[] = seedCartLines(this.goods);
   readonly goodsOrders: GoodsOrderRecord[] = seedGoodsOrders(this.goods);
+
+  // cart, addresses, goods orders
+  readonly addresses: DeliveryAddressRecord[] = seedAddresses();
+  /** payment order strings handed out and not yet used, by the string itself */
+  readonly payments = new Map<string, IssuedPayment>();
+  /** review photos uploaded ahead of their review, by worker id, oldest first */
+  readonly reviewPhotos = new Map<string, PendingPhoto[]>();
+  /** every review photo kept, waiting or in a review, by file name */
+  readonly reviewPictures = new Map<string, StoredPicture>();
 
   // --- kept behind methods: secrets and what guards them
   private readonly passwords = new Map<string, PasswordHash>();

@@ -1,0 +1,104 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { login, signedInEachTest, type Json } from '../testing';
+import { findGoods } from './goods';
+
+const s = signedInEachTest('13800138000');
+const call = (path: string, params: Record<string, string> = {}, as?: string) => s.call(path, params, as);
+const store = () => s.server.store;
+const lines = (worker = '1') => store().cartLines.filter((l) => l.worker === worker).map(({ id, set_id, num }) => ({ id, set_id, num }));
+/** Another worker's cart line, for the ownership checks. */
+function othersLine(): string {
+  store().cartLines.push({ id: '900', worker: '2', product_id: '28', set_id: findGoods(store(), '28')!.sets[0].id, num: 1 });
+  return '900';
+}
+
+describe('the cart endpoints need a session', () => {
+  it.each(['get_shop_car', 'edit_shop_car', 'delete_shop_car'])('%s answers "999" without a valid token', async (path) => {
+    expect(await call(path, { id: '1', set_id: '1', num: '1', ids: '1' }, 'stale')).toMatchObject({ code: '999' });
+  });
+});
+
+describe('get_shop_car', () => {
+  it('lists the worker\'s own lines, newest first, with the goods, the spec and every spec of the goods', async () => {
+    othersLine();
+    const reply = await call('get_shop_car');
+    expect(reply.code).toBe('success');
+    expect(reply.list.map((l: Json) => l.id)).toEqual(['2', '1']);
+    const [line] = reply.list;
+    const goods = findGoods(store(), '30')!;
+    expect(line).toMatchObject({
+      set_id: goods.sets[0].id,
+      num: '10',
+      set_price: goods.sets[0].worker_money,
+      set_name: goods.sets[0].set_name,
+      product_id: '30',
+      product: { name: goods.name, pic: expect.stringMatching(/^http:\/\//) },
+    });
+    expect(line.set_list).toHaveLength(goods.sets.length);
+  });
+
+  it('leaves out a line whose goods has left the shop', async () => {
+    store().goods.splice(store().goods.findIndex((g) => g.id === '30'), 1);
+    expect((await call('get_shop_car')).list.map((l: Json) => l.id)).toEqual(['1']);
+  });
+});
+
+describe('edit_shop_car', () => {
+  it('sets the pieces and the spec of the line by its id', async () => {
+    const spec = findGoods(store(), '28')!.sets[2].id;
+    expect(await call('edit_shop_car', { id: '1', set_id: spec, num: '7' })).toMatchObject({ code: 'success' });
+    expect(lines()).toContainEqual({ id: '1', set_id: spec, num: 7 });
+  });
+
+  it('joins the line to the one that already holds the chosen spec', async () => {
+    const [a, b] = findGoods(store(), '28')!.sets;
+    store().cartLines.push({ id: '120', worker: '1', product_id: '28', set_id: a.id, num: 3 });
+    expect(lines().find((l) => l.id === '1')?.set_id).toBe(b.id);
+    expect(await call('edit_shop_car', { id: '1', set_id: a.id, num: '2' })).toMatchObject({ code: 'success' });
+    expect(lines().filter((l) => l.set_id === a.id || l.set_id === b.id)).toEqual([{ id: '120', set_id: a.id, num: 5 }]);
+  });
+
+  it.each([
+    ['another worker\'s line', () => ({ id: othersLine(), set_id: findGoods(store(), '28')!.sets[0].id, num: '2' }), '购物车商品不存在'],
+    ['a spec of other goods', () => ({ id: '1', set_id: findGoods(store(), '30')!.sets[0].id, num: '2' }), '请选择正确的规格'],
+    ['no pieces', () => ({ id: '1', set_id: findGoods(store(), '28')!.sets[0].id, num: '0' }), '数量有误'],
+    ['more than 9999 pieces', () => ({ id: '1', set_id: findGoods(store(), '28')!.sets[0].id, num: '10000' }), '数量有误'],
+  ])('refuses %s and changes nothing', async (_case, params, msg) => {
+    const p = params();
+    const before = JSON.stringify(store().cartLines);
+    expect(await call('edit_shop_car', p)).toEqual({ code: 'error', msg });
+    expect(JSON.stringify(store().cartLines)).toBe(before);
+  });
+
+  it('refuses a join past 9999 pieces', async () => {
+    const [a] = findGoods(store(), '28')!.sets;
+    store().cartLines.push({ id: '120', worker: '1', product_id: '28', set_id: a.id, num: 9999 });
+    expect(await call('edit_shop_car', { id: '1', set_id: a.id, num: '1' })).toMatchObject({ code: 'error', msg: '购物车中该规格数量已达上限' });
+    expect(lines()).toHaveLength(3);
+  });
+});
+
+describe('delete_shop_car', () => {
+  it('removes the worker\'s lines named', async () => {
+    expect(await call('delete_shop_car', { ids: '2,1' })).toMatchObject({ code: 'success' });
+    expect(lines()).toEqual([]);
+  });
+
+  it.each([
+    ['another worker\'s line among them', () => `1,${othersLine()}`, '购物车商品不存在'],
+    ['an unknown line', () => '1,77', '购物车商品不存在'],
+    ['a blank list', () => '', '请选择要删除的商品'],
+  ])('removes nothing with %s', async (_case, ids, msg) => {
+    const text = ids();
+    expect(await call('delete_shop_car', { ids: text })).toEqual({ code: 'error', msg });
+    expect(lines().map((l) => l.id)).toEqual(['1', '2']);
+  });
+
+  it('the other worker\'s cart is theirs alone', async () => {
+    const line = othersLine();
+    const token = await login(s.server, '13900139000');
+    expect((await call('get_shop_car', {}, token)).list.map((l: Json) => l.id)).toEqual([line]);
+    expect(await call('delete_shop_car', { ids: '1' }, token)).toMatchObject({ code: 'error' });
+  });
+});
