@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { alipay, orderAmount } from './alipay';
+import { apiBase } from '../config';
+import { alipay, noticeUrl, orderAmount } from './alipay';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -38,5 +39,75 @@ describe('orderAmount', () => {
     ['total_amount=%E0%A4%A', null],
   ])('reads %j as %j', (order, amount) => {
     expect(orderAmount(order)).toBe(amount);
+  });
+});
+
+describe('the payment notice of the sandbox', () => {
+  const notice = `${apiBase}/api.php/notify/alipay`;
+  const order = (url = notice) => new URLSearchParams({ biz_content: '{"total_amount":"30.00"}', notify_url: url, sign: 'abc' }).toString();
+
+  type Answer = { text: string; status?: number } | 'lost' | 'hang';
+
+  /** The server's side of the notice: answer, and what was posted. */
+  function noticeServer(answer: Answer) {
+    const posted: { url: string; body: string }[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+        posted.push({ url: String(input), body: String(init?.body) });
+        if (answer === 'hang') return new Promise<never>(() => undefined);
+        if (answer === 'lost') throw new TypeError('Failed to fetch');
+        return new Response(answer.text, { status: answer.status ?? 200 });
+      }),
+    );
+    return posted;
+  }
+
+  async function payWith(answer: Answer, orderInfo = order()) {
+    const posted = noticeServer(answer);
+    const result = alipay.pay(orderInfo);
+    await userEvent.click(await screen.findByRole('button', { name: '确认支付' }));
+    return { result: await result, posted };
+  }
+
+  it('posts the order string to the notice address and answers "9000" when the server took it', async () => {
+    const { result, posted } = await payWith({ text: 'success' });
+    expect(result).toEqual({ resultStatus: '9000' });
+    expect(posted).toEqual([{ url: notice, body: new URLSearchParams({ order_string: order() }).toString() }]);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['refused', { text: 'fail' }, '4000'],
+    ['answered with an error status', { text: 'success', status: 500 }, '4000'],
+    ['lost', 'lost', '6004'],
+  ])('a notice %s answers %s', async (_case, answer, status) => {
+    expect((await payWith(answer)).result).toEqual({ resultStatus: status });
+  });
+
+  it('sends no notice to an address off the API server and answers "4000"', async () => {
+    const { result, posted } = await payWith({ text: 'success' }, order('http://elsewhere.test/notify'));
+    expect(result).toEqual({ resultStatus: '4000' });
+    expect(posted).toEqual([]);
+  });
+
+  it('while the notice is out, neither "取消" nor a tap beside the sheet backs out', async () => {
+    noticeServer('hang');
+    let settled = false;
+    void alipay.pay(order()).then(() => (settled = true));
+    await userEvent.click(await screen.findByRole('button', { name: '确认支付' }));
+    expect(screen.getByRole('button', { name: '正在支付…' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: '取消' })).toBeDisabled();
+    await userEvent.click(screen.getByRole('dialog').parentElement!);
+    expect(settled).toBe(false);
+    expect(screen.getByRole('dialog', { name: '支付宝沙箱支付' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no notify_url', 'total_amount=1.00', undefined],
+    ['the API server\'s', order(), notice],
+    ['another host', order('http://elsewhere.test/notify'), null],
+    ['no URL', order('not a url'), null],
+  ])('noticeUrl of a string naming %s', (_case, orderInfo, url) => {
+    expect(noticeUrl(orderInfo)).toBe(url);
   });
 });

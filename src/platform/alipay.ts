@@ -1,9 +1,11 @@
 // Alipay app payment: the vendor SDK on a phone, a sandbox sheet in the browser.
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { apiBase } from '../config';
+import { httpPostForm } from './http';
 import { colors } from '../theme';
 
 export interface AlipayResult {
-  /** "9000" paid, "6001" cancelled by the worker; other codes are failures. */
+  /** "9000" paid, "6001" cancelled by the worker, "8000" and "6004" not known yet; other codes are failures. */
   resultStatus: string;
   memo?: string;
   result?: string;
@@ -22,7 +24,40 @@ export const AlipayNative = registerPlugin<AlipayPlugin>('Alipay');
 
 export const PAID = '9000';
 export const CANCELLED = '6001';
+/** the payment is being processed */
+export const PROCESSING = '8000';
+/** the outcome is not known (the connection failed meanwhile) */
+export const UNKNOWN = '6004';
+export const FAILED = '4000';
 export const SANDBOX_TITLE = '支付宝沙箱支付';
+/** The sandbox waits this long for the server to take its payment notice. */
+export const NOTICE_TIMEOUT_MS = 15_000;
+
+/**
+ * Where the sandbox sends its payment notice, as the platform would: the order string's
+ * notify_url, taken only when it lies on the API server (null otherwise). undefined: the string
+ * names none, and the server learns of payments in its own way.
+ */
+export function noticeUrl(orderInfo: string): string | null | undefined {
+  const named = new URLSearchParams(orderInfo).get('notify_url');
+  if (named === null) return undefined;
+  try {
+    const url = new URL(named);
+    return url.origin === new URL(apiBase).origin ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Sends the notice with the order string; the answer is the payment's result status. */
+async function sendNotice(url: string, orderInfo: string): Promise<string> {
+  try {
+    const res = await httpPostForm(url, new URLSearchParams({ order_string: orderInfo }).toString(), NOTICE_TIMEOUT_MS);
+    return res.status === 200 && new TextDecoder().decode(res.body).trim() === 'success' ? PAID : FAILED;
+  } catch {
+    return UNKNOWN;
+  }
+}
 
 /** The amount named by total_amount in the order string, plain or inside biz_content. */
 export function orderAmount(orderInfo: string): string | null {
@@ -106,6 +141,7 @@ function sandboxPay(orderInfo: string): Promise<AlipayResult> {
     sheet.append(confirm, cancel);
     mask.append(sheet);
 
+    let paying = false;
     const close = (status: string) => {
       if (closeOpenSheet !== close) return;
       closeOpenSheet = null;
@@ -113,11 +149,21 @@ function sandboxPay(orderInfo: string): Promise<AlipayResult> {
       resolve({ resultStatus: status });
     };
     closeOpenSheet = close;
-    confirm.addEventListener('click', () => close(PAID));
+    // Paying tells the server first, as the platform's payment notice would; meanwhile nothing backs out.
+    const pay = async () => {
+      const url = noticeUrl(orderInfo);
+      if (url === undefined) return close(PAID);
+      if (url === null) return close(FAILED);
+      paying = true;
+      confirm.disabled = cancel.disabled = true;
+      confirm.textContent = '正在支付…';
+      close(await sendNotice(url, orderInfo));
+    };
+    confirm.addEventListener('click', () => void (paying || pay()));
     cancel.addEventListener('click', () => close(CANCELLED));
     // A tap beside the sheet backs out, as leaving the wallet app would.
     mask.addEventListener('click', (e) => {
-      if (e.target === mask) close(CANCELLED);
+      if (e.target === mask && !paying) close(CANCELLED);
     });
     document.body.append(mask);
   });
