@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { formatFen } from '../../lib/money';
+import { keptTicks, lineFen, reuseLines, selectionOf } from './types';
+import type { CartLine } from './types';
+
+const line = (id: string, set_price: unknown, num: unknown): CartLine => ({ id, set_price, num });
+
+describe('the cart total', () => {
+  it.each<[string, [unknown, unknown][], string]>([
+    ['0.1 + 0.2', [['0.1', '1'], ['0.2', '1']], '0.30'],
+    ['1.005, half a fen rounded up', [['1.005', '1']], '1.01'],
+    ['4.35 × 100', [['4.35', '100']], '435.00'],
+    ['1.1 × 3 + 2.2 × 3', [['1.1', '3'], ['2.2', '3']], '9.90'],
+    ['12.50 × 2 + 3.00', [['12.50', '2'], ['3.00', '1']], '28.00'],
+    ['the largest cart', [['99999.99', '9999']], '999899900.01'],
+    ['a price sent as a number', [[19.9, '3']], '59.70'],
+    ['a price that is no amount, counted as nothing', [['abc', '2'], ['1.00', '1']], '1.00'],
+    ['pieces that are no whole number, counted as nothing', [['5.00', '1.5'], ['1.00', '1']], '1.00'],
+  ])('%s reads %s', (_case, priced, total) => {
+    const lines = priced.map(([price, num], i) => line(String(i + 1), price, num));
+    const { fen, all, any } = selectionOf(lines, new Set(lines.map((l) => String(l.id))));
+    expect(formatFen(fen)).toBe(total);
+    expect([all, any]).toEqual([true, true]);
+  });
+
+  it.each<[string, string[], { all: boolean; any: boolean; total: string }]>([
+    ['none ticked', [], { all: false, any: false, total: '0.00' }],
+    ['one of two ticked', ['2'], { all: false, any: true, total: '3.00' }],
+    ['both ticked', ['1', '2'], { all: true, any: true, total: '28.00' }],
+    ['a tick of a line no longer shown', ['9'], { all: false, any: false, total: '0.00' }],
+  ])('with %s', (_case, ids, expected) => {
+    const { fen, all, any } = selectionOf([line('1', '12.50', '2'), line('2', '3.00', '1')], new Set(ids));
+    expect({ all, any, total: formatFen(fen) }).toEqual(expected);
+  });
+
+  it('an empty cart is not all ticked', () => {
+    expect(selectionOf([], new Set())).toEqual({ all: false, any: false, fen: 0 });
+  });
+
+  it('lineFen is null for a line it cannot price', () => {
+    expect([lineFen(line('1', '2.50', '4')), lineFen(line('1', '', '4')), lineFen(line('1', '2', null))]).toEqual([1000, null, null]);
+  });
+});
+
+describe('after a load', () => {
+  it('keeps the ticks of the lines still shown', () => {
+    expect([...keptTicks(new Set(['1', '2', '3']), [line('3', '1', '1'), line('1', '1', '1')])].sort()).toEqual(['1', '3']);
+  });
+
+  it('gives an unchanged line as the object shown before, a changed one as new', () => {
+    const before = [line('1', '1.00', '1'), line('2', '2.00', '1')];
+    const after = reuseLines(before, [line('2', '2.00', '2'), line('1', '1.00', '1')]);
+    expect(after[1]).toBe(before[0]);
+    expect(after[0]).not.toBe(before[1]);
+    expect(after[0].num).toBe('2');
+  });
+});
