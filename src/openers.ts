@@ -47,6 +47,15 @@ export interface PageOpeners {
   browsingHistory(nav: Nav): Opened;
   /** checkout of the goods order oid */
   purchase(nav: Nav, oid: number): Opened;
+  // cart
+  /** the address book; a tapped address goes to the goods order orderId (0: for managing the book only) */
+  addressBook(nav: Nav, orderId: number): Opened;
+  /** the address form: a new address, or the worker's address with this id */
+  addressForm(nav: Nav, addressId?: string): Opened;
+  /** the goods orders, on the status tab index (0 all, 1 unpaid, 2 awaiting receipt, 3 awaiting review, 4 finished) */
+  goodsOrders(nav: Nav, index: number): Opened;
+  /** the review form of the goods order oid */
+  appraise(nav: Nav, oid: number): Opened;
   // not built yet: a page bearing the title
   titled(nav: Nav, title: string): Opened;
 }

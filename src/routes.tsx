@@ -33,6 +33,12 @@ const Details = lazy(() => import('./pages/Details'));
 const Evaluate = lazy(() => import('./pages/evaluate'));
 const CollectionPage = lazy(() => import('./pages/Collection'));
 const PhonePage = lazy(() => import('./pages/phone'));
+// cart
+const PurchasePage = lazy(() => import('./pages/Purchase'));
+const AddressPage = lazy(() => import('./pages/address'));
+const AddaddressPage = lazy(() => import('./pages/addaddress'));
+const OrderPage = lazy(() => import('./pages/Order'));
+const Appraise = lazy(() => import('./pages/appraise'));
 
 // The order-taking page, once fetched, is pushed as itself: a lazy wrapper would hold it back behind a fallback.
 type ListPageModule = typeof import('./pages/meetManagement');
@@ -94,7 +100,12 @@ export const openers: PageOpeners = {
   goodsReviews: (nav, goodsId) => push(nav, <Evaluate id={goodsId} />),
   favourites: (nav) => push(nav, <CollectionPage />),
   browsingHistory: (nav) => push(nav, <PhonePage />),
-  purchase: (nav) => push(nav, <PlaceholderPage title="购买详情" />),
+  purchase: (nav, oid) => push(nav, <PurchasePage oid={oid} />),
+  // cart
+  addressBook: (nav, orderId) => push(nav, <AddressPage id={orderId} />),
+  addressForm: (nav, addressId) => push(nav, <AddaddressPage id={addressId} />),
+  goodsOrders: (nav, index) => push(nav, <OrderPage index={index} />),
+  appraise: (nav, oid) => push(nav, <Appraise oid={oid} />),
   titled: (nav, title) => push(nav, <PlaceholderPage title={title} />),
 };
 
