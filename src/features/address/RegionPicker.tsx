@@ -1,0 +1,59 @@
+// The province, city and district picker. Its data is a chunk of its own, fetched when the picker
+// first opens (and kept for the app's life).
+import { useEffect, useState } from 'react';
+import { CascadePicker } from 'antd-mobile';
+import type { CascadePickerOption } from 'antd-mobile';
+import { NETWORK_ERROR_TEXT, asText } from '../../pages/api';
+import { Toast } from '../../widgets/toast';
+
+let regions: CascadePickerOption[] | null = null;
+let loading: Promise<CascadePickerOption[]> | null = null;
+
+/** The division tree, fetched once; a failed fetch may be tried again. */
+export function loadRegions(): Promise<CascadePickerOption[]> {
+  loading ??= import('./regions').then(
+    (m) => (regions = m.regionOptions),
+    (err: unknown) => {
+      loading = null;
+      throw err;
+    },
+  );
+  return loading;
+}
+
+/** The region text of a choice: the three names joined by single blanks. */
+export const regionText = (labels: readonly (string | undefined)[]) => labels.filter((l) => l !== undefined && l !== '').join(' ');
+
+/** Open while visible; a confirmed choice is given as its region text, any other way out only closes. */
+export function RegionPicker({ visible, onClose, onPick }: { visible: boolean; onClose: () => void; onPick: (area: string) => void }) {
+  const [options, setOptions] = useState(regions);
+
+  useEffect(() => {
+    if (!visible || options) return;
+    let current = true;
+    loadRegions().then(
+      (tree) => current && setOptions(tree),
+      () => {
+        if (!current) return;
+        void Toast.toast(NETWORK_ERROR_TEXT);
+        onClose();
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [visible, options, onClose]);
+
+  return (
+    <CascadePicker
+      title="所在地区"
+      visible={visible}
+      options={options ?? []}
+      loading={!options}
+      onClose={onClose}
+      onConfirm={(_value, extend) => {
+        if (extend.items.length === 3 && extend.items.every((item) => item !== null)) onPick(regionText(extend.items.map((item) => asText(item?.label))));
+      }}
+    />
+  );
+}
