@@ -1,0 +1,159 @@
+import { useEffect, useState } from 'react';
+import { Button } from 'antd-mobile';
+import { NETWORK_ERROR_TEXT, asList, asText, usePagedList } from '../api';
+import type { ApiReply } from '../api';
+import { useAlive, useNavigator } from '../../navigation';
+import type { NavigatorController } from '../../navigation';
+import { open } from '../../openers';
+import { useSingleFlight } from '../../hooks/useSingleFlight';
+import { PageShell } from '../../widgets/pageShell';
+import { PagedListBody } from '../../widgets/pagedListBody';
+import { StatusTabs } from '../../widgets/statusTabs';
+import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
+import { goodsIdOf } from '../../features/goods/types';
+import { orderList, stepOrder } from '../../features/goodsOrder/api';
+import { askConfirm } from '../../features/goodsOrder/confirm';
+import { payOrder } from '../../features/goodsOrder/pay';
+import { OrderLineRow } from '../../features/goodsOrder/OrderLineRow';
+import type { GoodsOrder, OrderLine } from '../../features/goodsOrder/types';
+import { colors } from '../../theme';
+import styles from './order.module.css';
+
+/** The status tabs: a title and the filter sent as "status". */
+export const tabs = [
+  { state: '全部', status: '' },
+  { state: '待付款', status: '0' },
+  { state: '待收货', status: '1' },
+  { state: '待评价', status: '2' },
+  { state: '已完成', status: '3' },
+] as const;
+
+export const EMPTY_TEXT = '暂无产品列表';
+
+/** The one action of an order by its status; none for another status. */
+export const ACTIONS: Record<string, string> = { '0': '立即支付', '1': '确认收货', '2': '立即评价', '3': '删除订单' };
+
+const bottomToast = (msg: string) => void ToastUtil.toast({ msg, position: ToastPostion.bottom });
+
+/** Asks text; "确定" closes the dialog and runs fun. */
+function showConfirm(nav: NavigatorController, text: string, fun: () => void): void {
+  askConfirm(nav, text, (close) => {
+    close();
+    fun();
+  });
+}
+
+function OrderCard({ order, busy, onAction }: { order: GoodsOrder; busy: boolean; onAction: (order: GoodsOrder) => void }) {
+  const action = ACTIONS[asText(order.status)];
+  return (
+    <article className={styles.card} aria-label={`订单 ${asText(order.order_no)}`}>
+      <div className={styles.head}>
+        <span>{`订单号: ${asText(order.order_no)}`}</span>
+        <span className={styles.status}>{asText(order.statusText)}</span>
+      </div>
+      <div role="list">
+        {asList<OrderLine>(order.attr).map((line, i) => (
+          <OrderLineRow key={i} line={line} size={60} wrap={false} />
+        ))}
+      </div>
+      <div className={styles.sum}>
+        {`共计${asText(order.num)}件商品 合计：`}
+        <span className={styles.money}>{`￥${asText(order.money)}`}</span>
+      </div>
+      {action && (
+        <div className={styles.actions}>
+          <Button size="small" shape="rounded" color="danger" fill="outline" disabled={busy} onClick={() => onAction(order)}>
+            {action}
+          </Button>
+        </div>
+      )}
+    </article>
+  );
+}
+
+/** The worker's goods orders by status, each with the one action its status allows. */
+export function OrderPage({ index }: { index: number }) {
+  const nav = useNavigator();
+  const alive = useAlive();
+  // Every tap, the selected tab's included, starts the list again; a reply for an earlier one is dropped.
+  const [selection, setSelection] = useState({ index: index >= 0 && index < tabs.length ? index : 0, tap: 0 });
+  const list = usePagedList<GoodsOrder>(() => orderList(tabs[selection.index].status), { auto: false });
+  const { restart } = list;
+  useEffect(() => {
+    void restart();
+  }, [selection, restart]);
+  // One action at a time: a payment, a receipt or a deletion waits for its answer.
+  const acting = useSingleFlight();
+
+  /** A status step's answer: its toast and a fresh list on "success", the server's reason otherwise. */
+  const stepped = (reply: ApiReply | null, done: string) => {
+    if (!reply || !alive()) return;
+    if (reply.code === 'success') {
+      bottomToast(done);
+      void restart();
+    } else {
+      bottomToast(asText(reply.msg) || NETWORK_ERROR_TEXT);
+    }
+  };
+
+  const step = (order: GoodsOrder, question: string, status: '2' | '-1', done: string) =>
+    showConfirm(nav, question, () =>
+      acting.run(() =>
+        stepOrder(asText(order.id), status).then(
+          (reply) => stepped(reply, done),
+          () => alive() && bottomToast(NETWORK_ERROR_TEXT),
+        ),
+      ),
+    );
+
+  const pay = (order: GoodsOrder) =>
+    acting.run(async () => {
+      try {
+        const outcome = await payOrder(asText(order.order_no));
+        if (!outcome || !alive()) return;
+        if (outcome.kind === 'refused') {
+          if (outcome.msg !== '') bottomToast(outcome.msg);
+          return;
+        }
+        // Whatever the payment came to, the list shows what the server now holds; a failed SDK changed nothing.
+        if (outcome.kind !== 'failed') void restart();
+      } catch {
+        if (alive()) bottomToast(NETWORK_ERROR_TEXT);
+      }
+    });
+
+  const review = async (order: GoodsOrder) => {
+    const oid = goodsIdOf(order.id);
+    if (oid === null) return;
+    await open.appraise(nav, oid);
+    if (alive()) void restart();
+  };
+
+  const onAction = (order: GoodsOrder) => {
+    switch (asText(order.status)) {
+      case '0':
+        return pay(order);
+      case '1':
+        return step(order, '确认收货吗?', '2', '确认收货成功');
+      case '2':
+        return void review(order);
+      case '3':
+        return step(order, '确认删除订单吗?', '-1', '删除订单成功');
+    }
+  };
+
+  return (
+    <PageShell title="订单中心">
+      <StatusTabs
+        titles={tabs.map((t) => t.state)}
+        selected={selection.index}
+        onSelect={(i) => setSelection((s) => ({ index: i, tap: s.tap + 1 }))}
+        color={colors.redBright}
+        sticky
+      />
+      <PagedListBody list={list} emptyText={EMPTY_TEXT} renderItem={(order) => <OrderCard order={order} busy={acting.busy} onAction={onAction} />} />
+    </PageShell>
+  );
+}
+
+export default OrderPage;
