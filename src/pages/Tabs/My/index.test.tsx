@@ -125,17 +125,35 @@ describe('system functions', () => {
   });
 
   it.each([
-    ['全部订单', '订单中心'],
-    ['待付款', '订单中心'],
-    ['已完成', '订单中心'],
     ['我的收藏', '我的收藏'],
     ['浏览记录', '浏览记录'],
-    ['地址管理', '地址管理'],
   ])('"%s" opens a page titled "%s"', async (tile, title) => {
     const { user, nav } = open();
     await user.click(screen.getByRole('button', { name: tile }));
-    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: title }, LAZY)).toBeInTheDocument();
     expect(nav.getRoutes()).toHaveLength(2);
+  });
+
+  it.each([
+    ['全部订单', '全部', ''],
+    ['待付款', '待付款', '0'],
+    ['待收货', '待收货', '1'],
+    ['待评价', '待评价', '2'],
+    ['已完成', '已完成', '3'],
+  ])('"%s" opens the goods orders on the tab "%s"', async (tile, tab, status) => {
+    const { user, server } = open({ get_order_list: { code: 'success', list: [] } });
+    await user.click(screen.getByRole('button', { name: tile }));
+    expect(await screen.findByRole('heading', { name: '订单中心' }, LAZY)).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await waitFor(() => expect(server.callsTo('get_order_list')[0]?.params).toMatchObject({ page: '1', status }));
+  });
+
+  it('"地址管理" opens the address book for managing it', async () => {
+    const { user, server } = open({ get_user_address: { code: 'success', list: [] } });
+    await user.click(screen.getByRole('button', { name: '地址管理' }));
+    expect(await screen.findByRole('heading', { name: '地址管理' }, LAZY)).toBeInTheDocument();
+    expect(await screen.findByText('暂无收货地址')).toBeInTheDocument();
+    expect(server.callsTo('get_user_address')).toHaveLength(1);
   });
 });
 

@@ -34,7 +34,6 @@ import { ToastPostion, ToastUtil } from '../toastUtil';
 import ui from '../../../widgets/ui.module.css';
 
 export const SWITCH_FAILED_MSG = '切换账号失败，请重试';
-const ORDERS_TITLE = '订单中心';
 
 /** The verification badge's icon and text for the record's "status". */
 export function badgeOf(status: unknown): { done: boolean; text: string } {
@@ -117,7 +116,7 @@ export function MyPage() {
     await open.personal(nav);
     if (alive()) void reload();
   };
-  const openTitled = (title: string) => void open.titled(nav, title);
+  const openOrders = (tab: number) => void open.goodsOrders(nav, tab);
   const openWeb = (url: unknown) => void open.webPage(nav, asText(url));
   const checkVersion = () => {
     askVersion().then(
@@ -175,7 +174,7 @@ export function MyPage() {
             <span style={{ flex: 1 }}>我的订单</span>
             <button
               type="button"
-              onClick={() => openTitled(ORDERS_TITLE)}
+              onClick={() => openOrders(0)}
               className={ui.bare} style={{ fontSize: 13, fontWeight: 400, color: colors.grey, display: 'flex', alignItems: 'center', gap: 2 }}
             >
               全部订单
@@ -183,10 +182,10 @@ export function MyPage() {
             </button>
           </div>
           <TileRow>
-            <Tile icon={<PayCircleOutline />} label="待付款" onClick={() => openTitled(ORDERS_TITLE)} />
-            <Tile icon={<TruckOutline />} label="待收货" onClick={() => openTitled(ORDERS_TITLE)} />
-            <Tile icon={<StarOutline />} label="待评价" onClick={() => openTitled(ORDERS_TITLE)} />
-            <Tile icon={<ReceiptOutline />} label="已完成" onClick={() => openTitled(ORDERS_TITLE)} />
+            <Tile icon={<PayCircleOutline />} label="待付款" onClick={() => openOrders(1)} />
+            <Tile icon={<TruckOutline />} label="待收货" onClick={() => openOrders(2)} />
+            <Tile icon={<StarOutline />} label="待评价" onClick={() => openOrders(3)} />
+            <Tile icon={<ReceiptOutline />} label="已完成" onClick={() => openOrders(4)} />
           </TileRow>
         </div>
       </div>
@@ -197,7 +196,7 @@ export function MyPage() {
           <Tile icon={<BillOutline />} label="钱包" onClick={() => void open.wallet(nav)} />
           <Tile icon={<HeartOutline />} label="我的收藏" onClick={() => void open.favourites(nav)} />
           <Tile icon={<UnorderedListOutline />} label="浏览记录" onClick={() => void open.browsingHistory(nav)} />
-          <Tile icon={<EnvironmentOutline />} label="地址管理" onClick={() => openTitled('地址管理')} />
+          <Tile icon={<EnvironmentOutline />} label="地址管理" onClick={() => void open.addressBook(nav, 0)} />
         </TileRow>
       </section>
 
