@@ -196,7 +196,7 @@ describe('settling', () => {
     await user.click(tick('保温棉'));
     await user.click(tick('铜管'));
     await user.click(screen.getByRole('button', { name: '结算' }));
-    expect(await screen.findByText('购买详情', {}, LAZY)).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '购买详情' }, LAZY)).toBeInTheDocument();
     expect(server.callsTo('add_order').map((c) => c.params.shop_car_ids)).toEqual(['7,12']);
     await waitFor(() => expect(server.callsTo('get_order')[0]?.params.oid).toBe('345'));
     // The settled lines have left the cart: it is loaded again.

@@ -174,7 +174,7 @@ export function PexaroPage() {
 
   if (lines.length === 0) {
     return (
-      <div className={styles.page}>
+      <div className={bandStyles.page}>
         <h1 className={styles.title}>购物车</h1>
         {view.kind === 'loading' ? (
           <div className={styles.empty}>
@@ -204,7 +204,7 @@ export function PexaroPage() {
   }
 
   return (
-    <div className={styles.page}>
+    <div className={bandStyles.page}>
       <div className={bandStyles.band} />
       <button type="button" className={styles.editSwitch} onClick={switchMode}>
         {isEdit ? '完成' : '编辑'}
