@@ -1,5 +1,5 @@
 // The province, city and district picker. Its data is a chunk of its own, fetched when the picker
-// first opens (and kept for the app's life).
+// is first tapped open (and kept for the app's life).
 import { useEffect, useState } from 'react';
 import { CascadePicker } from 'antd-mobile';
 import type { CascadePickerOption } from 'antd-mobile';
@@ -9,7 +9,10 @@ import { Toast } from '../../widgets/toast';
 let regions: CascadePickerOption[] | null = null;
 let loading: Promise<CascadePickerOption[]> | null = null;
 
-/** The division tree, fetched once; a failed fetch may be tried again. */
+/** A data fetch this quick opens the picker with its data; a slower one opens it loading meanwhile. */
+export const LOADING_SHOWN_AFTER_MS = 150;
+
+/** The division tree, fetched once; a failed fetch may be tried again. Call it as the tap begins. */
 export function loadRegions(): Promise<CascadePickerOption[]> {
   loading ??= import('./regions').then(
     (m) => (regions = m.regionOptions),
@@ -24,13 +27,18 @@ export function loadRegions(): Promise<CascadePickerOption[]> {
 /** The region text of a choice: the three names joined by single blanks. */
 export const regionText = (labels: readonly (string | undefined)[]) => labels.filter((l) => l !== undefined && l !== '').join(' ');
 
-/** Open while visible; a confirmed choice is given as its region text, any other way out only closes. */
+/**
+ * Open while visible; a confirmed choice is given as its region text, any other way out only closes.
+ * Until its data is in it is drawn once, loading, and only if the data takes a while.
+ */
 export function RegionPicker({ visible, onClose, onPick }: { visible: boolean; onClose: () => void; onPick: (area: string) => void }) {
   const [options, setOptions] = useState(regions);
+  const [waited, setWaited] = useState(false);
 
   useEffect(() => {
     if (!visible || options) return;
     let current = true;
+    const timer = setTimeout(() => setWaited(true), LOADING_SHOWN_AFTER_MS);
     loadRegions().then(
       (tree) => current && setOptions(tree),
       () => {
@@ -41,13 +49,14 @@ export function RegionPicker({ visible, onClose, onPick }: { visible: boolean; o
     );
     return () => {
       current = false;
+      clearTimeout(timer);
     };
   }, [visible, options, onClose]);
 
   return (
     <CascadePicker
       title="所在地区"
-      visible={visible}
+      visible={visible && (options !== null || waited)}
       options={options ?? []}
       loading={!options}
       onClose={onClose}

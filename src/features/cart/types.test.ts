@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatFen } from '../../lib/money';
-import { keptTicks, lineFen, reuseLines, selectionOf } from './types';
+import { keptTicks, lineFen, reuseLines, sameJson, selectionOf } from './types';
 import type { CartLine } from './types';
 
 const line = (id: string, set_price: unknown, num: unknown): CartLine => ({ id, set_price, num });
@@ -53,5 +53,18 @@ describe('after a load', () => {
     expect(after[1]).toBe(before[0]);
     expect(after[0]).not.toBe(before[1]);
     expect(after[0].num).toBe('2');
+  });
+});
+
+describe('sameJson', () => {
+  it.each([
+    [{ a: '1', b: [{ c: 2 }] }, { b: [{ c: 2 }], a: '1' }, true],
+    [{ a: '1', b: [{ c: 2 }] }, { a: '1', b: [{ c: 3 }] }, false],
+    [{ a: '1' }, { a: '1', b: undefined }, false],
+    [[1, 2], { 0: 1, 1: 2 }, false],
+    [null, {}, false],
+    ['2', 2, false],
+  ])('%j and %j alike: %s', (a, b, alike) => {
+    expect(sameJson(a, b)).toBe(alike);
   });
 });

@@ -65,14 +65,26 @@ export function keptTicks(ticked: ReadonlySet<string>, lines: readonly CartLine[
   return new Set(lines.map(lineId).filter((id) => ticked.has(id)));
 }
 
+/** Whether two decoded JSON values are alike, key by key. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null || Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  const ma = a as Record<string, unknown>;
+  const mb = b as Record<string, unknown>;
+  return ka.every((k) => Object.hasOwn(mb, k) && sameJson(ma[k], mb[k]));
+}
+
 /**
  * The new lines, each one that equals a line of before given as that same object, so a row
  * whose line did not change need not be drawn again.
  */
 export function reuseLines(before: readonly CartLine[], after: readonly CartLine[]): CartLine[] {
-  const old = new Map(before.map((line) => [lineId(line), { line, json: JSON.stringify(line) }]));
+  const old = new Map(before.map((line) => [lineId(line), line]));
   return after.map((line) => {
     const prev = old.get(lineId(line));
-    return prev && prev.json === JSON.stringify(line) ? prev.line : line;
+    return prev && sameJson(prev, line) ? prev : line;
   });
 }

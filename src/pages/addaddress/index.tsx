@@ -11,7 +11,7 @@ import { PageShell } from '../../widgets/pageShell';
 import { Toast as StatusToast } from '../toast';
 import { fetchAddresses, saveAddress } from '../../features/address/api';
 import type { AddressFields } from '../../features/address/types';
-import { RegionPicker } from '../../features/address/RegionPicker';
+import { RegionPicker, loadRegions } from '../../features/address/RegionPicker';
 import { colors } from '../../theme';
 import { FOOTED } from '../address';
 import bookStyles from '../address/address.module.css';
@@ -76,6 +76,7 @@ function AddressForm({ initial, id }: { initial: AddressFields; id?: string }) {
   const [picking, setPicking] = useState(false);
   const change = (next: Partial<AddressFields>) => setFields((f) => ({ ...f, ...next }));
   const closePicker = useCallback(() => setPicking(false), []);
+  const preload = () => void loadRegions().catch(() => undefined);
   // Back closes an open picker first.
   useBackHandler(() => {
     if (!picking) return false;
@@ -109,7 +110,11 @@ function AddressForm({ initial, id }: { initial: AddressFields; id?: string }) {
         <TextRow row={mobileRow} fields={fields} change={change} />
         <div className={styles.row}>
           <span className={styles.label}>所在地址</span>
-          <button type="button" className={styles.region} aria-label="所在地址" onClick={() => setPicking(true)}>
+          {/* The picker's data is fetched as the tap begins. */}
+          <button type="button" className={styles.region} aria-label="所在地址" onPointerDown={preload} onClick={() => {
+              preload();
+              setPicking(true);
+            }}>
             {fields.area || <span className={styles.hint}>请选择</span>}
           </button>
         </div>
