@@ -8,6 +8,10 @@ import { PopRoute } from './widgets/popupRoute';
 import type { PageOpeners } from './openers';
 import styles from './routes.module.css';
 
+// The login page and the forced-update dialog come after the start page: fetched during the start delay.
+const loadLogin = () => import('./pages/login');
+const LoginPage = lazy(loadLogin);
+const UpdatePage = lazy(() => import('./widgets/update'));
 const loadTabs = () => import('./pages/Tabs');
 const Tabs = lazy(loadTabs);
 const Authentication = lazy(() => import('./pages/authentication'));
@@ -75,6 +79,7 @@ export const openers: PageOpeners = {
   },
   preloadOrderAlert: () => void loadListPage().catch(() => undefined),
   preloadMainScreen: () => void loadTabs().catch(() => undefined),
+  preloadLogin: () => void loadLogin().catch(() => undefined),
   authentication: (nav) => push(nav, <Authentication />),
   certificate: (nav) => push(nav, <Certificate />),
   personal: (nav) => push(nav, <PersonalPage />),
@@ -85,11 +90,15 @@ export const openers: PageOpeners = {
   titled: (nav, title) => push(nav, <PlaceholderPage title={title} />),
 };
 
-/** The named routes; the login page is the first screen's and comes from the root. */
-export function namedRoutes(login: () => ReactElement): Record<string, RouteBuilder> {
+/** The pages that post opens itself: the login page for "999", the forced-update dialog for "update". */
+export const loginPage = () => lazyPage(<LoginPage />);
+export const updatePage = () => lazyPage(<UpdatePage />);
+
+/** The named routes. */
+export function namedRoutes(): Record<string, RouteBuilder> {
   const tab = (index: number) => () => lazyPage(<Tabs index={index} />);
   return {
-    login,
+    login: loginPage,
     index: tab(0),
     home: tab(0),
     shopCar: tab(2),

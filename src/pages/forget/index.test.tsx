@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ForgetPass } from './index';
 import { renderApp } from '../../test/renderApp';
 import { fakeServer, hang } from '../../test/fakeServer';
@@ -82,7 +82,7 @@ describe('confirming the reset', () => {
     expect(await kv.getString('token')).toBeNull();
     expect(await kv.getString('userid')).toBe('57');
     expect(nav.getRoutes().map((r) => r.name)).toEqual(['login']);
-    expect(screen.getByRole('button', { name: '登录' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: '登录' })).toBeInTheDocument());
   });
 
   it.each([

@@ -276,7 +276,7 @@ describe('signing in', () => {
     await user.click(screen.getByRole('button', { name: '登录' }));
     await waitFor(() => expect(nav.getRoutes()).toHaveLength(2));
     expect(overlay()).toBeNull();
-    expect(screen.getAllByRole('button', { name: '登录' })).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByRole('button', { name: '登录' })).toHaveLength(2));
   });
 });
 

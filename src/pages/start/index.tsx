@@ -75,7 +75,7 @@ export function StartPage() {
 
     timer.current = setTimeout(check, START_DELAY_MS);
     // The delay is idle time: the next screen's code is fetched meanwhile.
-    open.preloadMainScreen();
+    session.then(({ token, userid }) => (token !== null && userid !== null ? open.preloadMainScreen() : open.preloadLogin()), () => undefined);
     return () => clearTimeout(timer.current);
   }, [nav, route, user, alive]);
 
