@@ -15,6 +15,7 @@ const codeButton = () => screen.getByRole('button', { name: /^(获取验证码|\
 
 beforeAll(async () => {
   await kv.getString('warm-up'); // loads the store's web module outside fake time
+  await import('../login'); // and the login page the reset ends on
 });
 
 beforeEach(() => {
