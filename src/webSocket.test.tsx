@@ -258,7 +258,7 @@ describe('an alert', () => {
     const { nav } = renderApp(<div>首页</div>);
     const text = ' 101 &id=7/../x?%20中文 ';
     announceOrder(text);
-    await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(1));
     expect(server.callsTo('get_server_order')[0].params).toMatchObject({ id: text, page: '1' });
     expect(play).toHaveBeenCalledWith(alertSoundUrl);
     expect(alertSoundUrl).toMatch(/\/resource\/order\.mp3$/);
@@ -271,7 +271,7 @@ describe('an alert', () => {
     const { nav } = renderApp(<div>首页</div>);
     announceOrder('101');
     announceOrder('102');
-    await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(2), { timeout: 5000 });
+    await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(2));
     expect(server.callsTo('get_server_order').map((c) => c.params.id).sort()).toEqual(['101', '102']);
     expect(nav.getRoutes()).toHaveLength(3);
     expect(play).toHaveBeenCalledTimes(2);

@@ -6,7 +6,6 @@ import { renderApp } from '../../test/renderApp';
 import { fakeServer, hang } from '../../test/fakeServer';
 import type { FakeHandler } from '../../test/fakeServer';
 
-const LAZY = { timeout: 5000 };
 
 const row = (id: string, status: string) => ({ id, order_no: `SO${id}`, go_time: '明天', server_names: ['空调加氟'], address: '建国路1号', clear_money: '80.00', status });
 
@@ -69,7 +68,7 @@ describe('the service-order list', () => {
     await user.click(await screen.findByRole('tab', { name: '待服务' }));
     const card = await screen.findByRole('listitem', { name: '订单号:SO11' });
     await user.click(within(card).getByRole('button', { name: '查看详情' }));
-    expect(await screen.findByRole('heading', { name: '订单详情' }, LAZY)).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '订单详情' })).toBeInTheDocument();
     expect(await screen.findByText('张女士')).toBeInTheDocument();
     const before = server.callsTo('get_server_order_list').length;
     nav.handleBack();
@@ -81,7 +80,7 @@ describe('the service-order list', () => {
     const { user, server } = open();
     const card = await screen.findByRole('listitem', { name: '订单号:SO01' });
     await user.click(within(card).getByRole('button', { name: '确认订单' }));
-    expect(await screen.findByRole('heading', { name: '确认订单' }, LAZY)).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '确认订单' })).toBeInTheDocument();
     await waitFor(() => expect(server.callsTo('get_select_product_server_list')[0]?.params.id).toBe('1'));
   });
 });

@@ -176,7 +176,7 @@ describe('signing in', () => {
     await fill(user, '13800138000', 'abc123');
     await user.click(screen.getByRole('button', { name: '登录' }));
     // The main screen is its own chunk and builds four tab pages: give it time on a busy machine.
-    expect(await screen.findByRole('tab', { name: '首页', selected: true }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: '首页', selected: true })).toBeInTheDocument();
     expect(screen.getByText('登录成功')).toBeInTheDocument();
     expect(await kv.getString('userid')).toBe('57');
     expect(await kv.getString('token')).toBe('tok-9f2c');
@@ -189,7 +189,7 @@ describe('signing in', () => {
     const { user } = await open({ login: { ...welcome, userinfo: { ...profile, id: '57' } } });
     await fill(user, '13800138000', 'abc123');
     await user.click(screen.getByRole('button', { name: '登录' }));
-    await screen.findByRole('tab', { name: '首页' }, { timeout: 5000 });
+    await screen.findByRole('tab', { name: '首页' });
     expect(await kv.getString('userid')).toBe('57');
   });
 

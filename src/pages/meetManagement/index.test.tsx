@@ -7,7 +7,6 @@ import { fakeServer, hang } from '../../test/fakeServer';
 import type { FakeHandler } from '../../test/fakeServer';
 import { ToastUtil } from '../Tabs/toastUtil';
 
-const LAZY = { timeout: 5000 };
 
 const order = (id: string) => ({ id, order_no: `SO${id}`, go_time: '明天上午', server_names: ['空调加氟'], address: '建国路1号', clear_money: '80.00', status: '0' });
 
@@ -116,13 +115,13 @@ describe('taking an order', () => {
   it('before the record has come the switch is on and "接单" opens the order', async () => {
     const { user } = open({ get_user_info: hang });
     await user.click(await screen.findByRole('button', { name: '接单' }));
-    expect(await screen.findByRole('button', { name: '确认接单' }, LAZY)).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: '确认接单' })).toBeInTheDocument();
   });
 
   it('coming back from the order by Back, without taking it, reloads the list from page "1"', async () => {
     const { user, nav, server } = open();
     await user.click(await screen.findByRole('button', { name: '接单' }));
-    await screen.findByRole('button', { name: '确认接单' }, LAZY);
+    await screen.findByRole('button', { name: '确认接单' });
     nav.handleBack();
     await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(2));
     expect(server.callsTo('get_server_order')[1].params.page).toBe('1');

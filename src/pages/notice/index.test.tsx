@@ -46,6 +46,6 @@ describe('the notice list', () => {
     const { user, nav } = open({ code: 'success', list: [entry(1)] });
     await user.click(await screen.findByRole('listitem', { name: '公告1' }));
     await waitFor(() => expect(nav.getRoutes()).toHaveLength(2));
-    await waitFor(() => expect(document.querySelector('iframe')?.getAttribute('src')).toBe('http://pages.test/notice/1.html'), { timeout: 5000 });
+    await waitFor(() => expect(document.querySelector('iframe')?.getAttribute('src')).toBe('http://pages.test/notice/1.html'));
   });
 });

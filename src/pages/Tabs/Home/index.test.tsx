@@ -26,7 +26,6 @@ vi.mock('antd-mobile', async (importOriginal) => {
   return { ...actual, PullToRefresh };
 });
 
-const LAZY = { timeout: 5000 };
 
 const complete = {
   true_name: '李建国',
@@ -133,7 +132,7 @@ describe('the completeness prompt and the order-taking badge', () => {
     await waitFor(() => expect(locationClient.getLocation).toHaveBeenCalled());
     const fixesBefore = vi.mocked(locationClient.getLocation).mock.calls.length;
     await user.click(within(dialog).getByRole('button', { name: '立即前往' }));
-    await screen.findByRole('heading', { name: '身份资料' }, LAZY);
+    await screen.findByRole('heading', { name: '身份资料' });
     server.on('get_user_info', { code: 'success', list: complete });
     const recordLoads = server.callsTo('get_user_info').length;
     nav.pop();
@@ -332,7 +331,7 @@ describe('the screen', () => {
     const { user, nav, server } = open({ get_server_order_byid: { code: 'success', list: row('11', '1') } });
     const card = await screen.findByRole('listitem', { name: '订单号:SO11' });
     await user.click(within(card).getByRole('button', { name: '查看详情' }));
-    await screen.findByRole('heading', { name: '订单详情' }, LAZY);
+    await screen.findByRole('heading', { name: '订单详情' });
     const before = server.callsTo('get_server_order_list').length;
     nav.pop();
     await waitFor(() => expect(server.callsTo('get_server_order_list')).toHaveLength(before + 1));
@@ -349,7 +348,7 @@ describe('the screen', () => {
     const { user } = open({ getNewsList: { code: 'success', list: [] }, get_server_order: { code: 'success', list: [] } });
     await screen.findByText('SO11');
     await user.click(screen.getByRole('button', { name }));
-    expect(await screen.findByRole('heading', { name: title }, LAZY)).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
   }, 15_000);
 
   it('shows one picture per banner in the carousel', async () => {
