@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { renderApp } from '../../test/renderApp';
 import { fakeServer } from '../../test/fakeServer';
+import { flushPromises } from '../../test/fakeTime';
 import { setImagePicker } from '../../platform/gallery';
 import { recompressJpeg } from '../../platform/jpeg';
 import { kv } from '../../platform/store';
@@ -98,10 +99,12 @@ describe.each(cases)('the $page picture "$key"', (c) => {
   });
 
   it('a cancelled pick sends nothing', async () => {
-    setImagePicker(async () => null);
+    const picker = vi.fn(async () => null);
+    setImagePicker(picker);
     const { server, user } = open(c);
     await user.click(screen.getByRole('button', { name: c.slot }));
-    await new Promise((r) => setTimeout(r, 20));
+    await waitFor(() => expect(picker).toHaveBeenCalledOnce());
+    await flushPromises();
     expect(server.callsTo('changeUserAvatar')).toHaveLength(0);
     expect(screen.queryByText('图片上传失败，请重试')).toBeNull();
   });

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ListPage } from './index';
 import { renderApp } from '../../test/renderApp';
 import { fakeServer, hang } from '../../test/fakeServer';
 import type { FakeHandler } from '../../test/fakeServer';
+import { flushPromises } from '../../test/fakeTime';
 import { ToastUtil } from '../Tabs/toastUtil';
 
 
@@ -50,7 +51,7 @@ describe('the dispatched orders', () => {
   ] as [string, FakeHandler][])('with no rows %s only the switch card shows: no empty text, no spinner', async (_case, reply) => {
     const { server } = open({ get_server_order: reply });
     await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(1));
-    await act(() => new Promise((done) => setTimeout(done, 50)));
+    await flushPromises();
     const body = screen.getByRole('heading', { name: '接单管理' }).closest('header')!.parentElement!.nextElementSibling!;
     // Nothing follows the switch card (the pull-to-refresh header above it is hidden).
     expect(body).toHaveTextContent(/是否开启接单$/);

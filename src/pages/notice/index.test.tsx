@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Notice } from './index';
 import { renderApp } from '../../test/renderApp';
 import { fakeServer, hang } from '../../test/fakeServer';
 import type { FakeHandler } from '../../test/fakeServer';
+import { flushPromises } from '../../test/fakeTime';
 
 const entry = (n: number) => ({ id: String(n), title: `公告${n}`, stitle: `摘要${n}`, img: `http://pics.test/${n}.png`, pic: 'http://pics.test/logo.png', url: `http://pages.test/notice/${n}.html` });
 const page = (from: number) => Array.from({ length: 10 }, (_, i) => entry(from + i));
@@ -36,7 +37,7 @@ describe('the notice list', () => {
   ] as [string, FakeHandler][])('%s the body is empty: no text, no spinner', async (_case, reply) => {
     const { server } = open(reply);
     await waitFor(() => expect(server.callsTo('getNewsList')).toHaveLength(1));
-    await act(() => new Promise((done) => setTimeout(done, 50)));
+    await flushPromises();
     const body = screen.getByRole('heading', { name: '公告' }).closest('header')!.parentElement!.nextElementSibling!;
     expect(body).toHaveTextContent(/^$/);
     expect(screen.queryByLabelText('加载中')).toBeNull();

@@ -5,6 +5,7 @@ import { OrderDetails } from './index';
 import { renderApp } from '../../test/renderApp';
 import { fakeServer, hang } from '../../test/fakeServer';
 import type { FakeHandler, FakeReply } from '../../test/fakeServer';
+import { flushPromises } from '../../test/fakeTime';
 import { ToastUtil } from '../Tabs/toastUtil';
 import { PageRoute } from '../../navigation';
 
@@ -99,7 +100,7 @@ describe('"确认接单"', () => {
     await user.click(await screen.findByRole('button', { name: '确认接单' }));
     nav.removeRoute(route);
     answer({ code: 'success', msg: '接单成功' });
-    await new Promise((r) => setTimeout(r, 50));
+    await flushPromises();
     expect(screen.queryByText('接单成功')).toBeNull();
     expect(nav.getRoutes()).toHaveLength(1);
   });

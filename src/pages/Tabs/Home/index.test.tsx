@@ -1,14 +1,14 @@
 import { useLayoutEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HomePage, REFRESH_PAUSE_MS } from './index';
 import { FIX_ATTEMPTS, FIX_RETRY_MS } from './location';
 import { renderApp } from '../../../test/renderApp';
 import { fakeServer, hang } from '../../../test/fakeServer';
 import type { FakeHandler } from '../../../test/fakeServer';
-import { fakeTimeUser, tick, useFakeTime } from '../../../test/fakeTime';
+import { fakeTimeUser, flushPromises, tick, useFakeTime } from '../../../test/fakeTime';
 import { useUserModel } from '../../../models/context';
 import { locationClient } from '../../../platform/location';
 import type { LocationFix } from '../../../platform/location';
@@ -110,7 +110,7 @@ describe('the completeness prompt and the order-taking badge', () => {
   it('a reply without a record changes nothing: no prompt, no badge change', async () => {
     const { server } = open({ get_user_info: { code: 'error', msg: '失败' } });
     await waitFor(() => expect(server.callsTo('get_user_info')).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await flushPromises();
     expect(prompt()).toBeNull();
     expect(badge()).toHaveTextContent('正在接单');
   });
