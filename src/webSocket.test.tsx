@@ -248,10 +248,6 @@ describe('the app\'s own watch', () => {
 });
 
 describe('an alert', () => {
-  afterEach(() => {
-    delete window.__alertPlays;
-  });
-
   it('plays the sound and opens the order-taking page, which asks for the order with the text byte for byte', async () => {
     const play = vi.spyOn(audioPlayer, 'play').mockResolvedValue(undefined);
     const server = fakeServer({ get_user_info: { code: 'success', list: { is_open: '1' } }, get_server_order: { code: 'success', list: [] } });
