@@ -3,16 +3,16 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { OrderManagement } from './index';
 import { renderApp } from '../../test/renderApp';
+import { serviceOrderRow } from '../../test/fixtures';
 import { fakeServer, hang } from '../../test/fakeServer';
 import type { FakeHandler } from '../../test/fakeServer';
 
 
-const row = (id: string, status: string) => ({ id, order_no: `SO${id}`, go_time: '明天', server_names: ['空调加氟'], address: '建国路1号', clear_money: '80.00', status });
 
-function open(handler: FakeHandler = (p) => ({ code: 'success', list: p.page === '1' ? [row(`${p.status}1`, p.status === '0' ? '1' : p.status)] : [] })) {
+function open(handler: FakeHandler = (p) => ({ code: 'success', list: p.page === '1' ? [serviceOrderRow({ id: `${p.status}1`, status: p.status === '0' ? '1' : p.status })] : [] })) {
   const server = fakeServer({
     get_server_order_list: handler,
-    get_server_order_byid: { code: 'success', list: { ...row('11', '1'), name: '张女士', mobile: '13511112222' } },
+    get_server_order_byid: { code: 'success', list: serviceOrderRow({ id: '11', status: '1', name: '张女士', mobile: '13511112222' }) },
   });
   const app = renderApp(<OrderManagement />);
   return { server, ...app, user: userEvent.setup() };

@@ -3,21 +3,21 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ListPage } from './index';
 import { renderApp } from '../../test/renderApp';
+import { serviceOrderRow } from '../../test/fixtures';
 import { fakeServer, hang } from '../../test/fakeServer';
 import type { FakeHandler } from '../../test/fakeServer';
 import { flushPromises } from '../../test/fakeTime';
 import { ToastUtil } from '../Tabs/toastUtil';
 
 
-const order = (id: string) => ({ id, order_no: `SO${id}`, go_time: '明天上午', server_names: ['空调加氟'], address: '建国路1号', clear_money: '80.00', status: '0' });
 
 beforeEach(() => ToastUtil.reset());
 
 function open(handlers: Record<string, FakeHandler> = {}, id?: string) {
   const server = fakeServer({
     get_user_info: { code: 'success', list: { is_open: '1' } },
-    get_server_order: (p) => ({ code: 'success', list: p.page === '1' ? [order('101')] : [] }),
-    get_server_order_byid: { code: 'success', list: { ...order('101'), time: '2024-06-01 09:00' } },
+    get_server_order: (p) => ({ code: 'success', list: p.page === '1' ? [serviceOrderRow({ id: '101' })] : [] }),
+    get_server_order_byid: { code: 'success', list: serviceOrderRow({ id: '101', time: '2024-06-01 09:00' }) },
     ...handlers,
   });
   const app = renderApp(<ListPage id={id} />);
@@ -35,7 +35,7 @@ describe('the dispatched orders', () => {
     vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
       return this.parentElement;
     });
-    const { server } = open({ get_server_order: (p) => ({ code: 'success', list: Number(p.page) < 3 ? [order(`10${p.page}`)] : [] }) }, id);
+    const { server } = open({ get_server_order: (p) => ({ code: 'success', list: Number(p.page) < 3 ? [serviceOrderRow({ id: `10${p.page}` })] : [] }) }, id);
     expect(await screen.findByText('SO101')).toBeInTheDocument();
     await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(3));
     const calls = server.callsTo('get_server_order');
@@ -59,7 +59,7 @@ describe('the dispatched orders', () => {
   });
 
   it('a card shows "接单" whatever its status', async () => {
-    open({ get_server_order: { code: 'success', list: [{ ...order('101'), status: '1' }] } });
+    open({ get_server_order: { code: 'success', list: [serviceOrderRow({ id: '101', status: '1' })] } });
     const card = await screen.findByRole('listitem', { name: '订单号:SO101' });
     expect(within(card).getAllByRole('button').map((b) => b.textContent)).toEqual(['接单']);
   });

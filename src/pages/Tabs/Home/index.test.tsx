@@ -6,6 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { HomePage, REFRESH_PAUSE_MS } from './index';
 import { FIX_ATTEMPTS, FIX_RETRY_MS } from './location';
 import { renderApp } from '../../../test/renderApp';
+import { serviceOrderRow } from '../../../test/fixtures';
 import { fakeServer, hang } from '../../../test/fakeServer';
 import type { FakeHandler } from '../../../test/fakeServer';
 import { fakeTimeUser, flushPromises, tick, useFakeTime } from '../../../test/fakeTime';
@@ -36,7 +37,6 @@ const complete = {
   baoxian_pic: 'http://pics.test/b.png',
   is_open: '1',
 };
-const row = (id: string, status: string) => ({ id, order_no: `SO${id}`, go_time: '明天', server_names: ['空调加氟'], address: '建国路1号', clear_money: '80.00', status });
 const beijing: LocationFix = { longitude: 116, latitude: 39.9 };
 
 let fixes: LocationFix[];
@@ -65,7 +65,7 @@ function WithSetting({ setting, children }: { setting: Record<string, unknown>; 
 function open(handlers: Record<string, FakeHandler> = {}, setting: Record<string, unknown> = {}) {
   const server = fakeServer({
     get_user_info: { code: 'success', list: complete },
-    get_server_order_list: (p) => ({ code: 'success', list: p.page === '1' ? [row('11', '1'), row('12', '2')] : [] }),
+    get_server_order_list: (p) => ({ code: 'success', list: p.page === '1' ? [serviceOrderRow({ id: '11', status: '1' }), serviceOrderRow({ id: '12', status: '2' })] : [] }),
     getSetting: { code: 'success', settings: { mobile: '400-800-8888' } },
     banner: { code: 'success', list: [] },
     getAddress: { code: 'success', city: { address_component: { city: '北京市' } } },
@@ -328,7 +328,7 @@ describe('the screen', () => {
   });
 
   it('back from the details reloads the orders from page "1"', async () => {
-    const { user, nav, server } = open({ get_server_order_byid: { code: 'success', list: row('11', '1') } });
+    const { user, nav, server } = open({ get_server_order_byid: { code: 'success', list: serviceOrderRow({ id: '11', status: '1' }) } });
     const card = await screen.findByRole('listitem', { name: '订单号:SO11' });
     await user.click(within(card).getByRole('button', { name: '查看详情' }));
     await screen.findByRole('heading', { name: '订单详情' });
