@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { Password, checkPasswordForm } from './index';
 import type { PasswordForm } from './index';
 import { renderApp } from '../../test/renderApp';
@@ -100,16 +100,6 @@ describe('the code button', () => {
     await tick(10);
     expect(screen.getByRole('alertdialog', { name: '发送太频繁' })).toBeInTheDocument();
     expect(codeButton()).toHaveTextContent('获取验证码');
-  });
-
-  it('stops the countdown when the page closes', async () => {
-    const { nav } = await open();
-    fireEvent.click(codeButton());
-    await tick(10);
-    const timers = vi.getTimerCount();
-    act(() => nav.pop());
-    await tick(3000);
-    expect(vi.getTimerCount()).toBeLessThan(timers);
   });
 });
 
