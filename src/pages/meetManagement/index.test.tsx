@@ -11,6 +11,9 @@ import { ToastUtil } from '../Tabs/toastUtil';
 
 
 
+// "到底" stands for scrolling to the end.
+vi.mock('antd-mobile', async (original) => (await import('../../test/antdStubs')).withLoadMoreButton(await original<object>()));
+
 beforeEach(() => ToastUtil.reset());
 
 function open(handlers: Record<string, FakeHandler> = {}, id?: string) {
@@ -31,13 +34,12 @@ describe('the dispatched orders', () => {
     ['opened from the home tab', '', undefined],
     ['opened from an alert', ' 101 a&b ', ' 101 a&b '],
   ])('%s sends "id" %j with every page', async (_case, sent, id) => {
-    // jsdom lays nothing out; with an offset parent the load-more footer asks for the next page as on a phone.
-    vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.parentElement;
-    });
-    const { server } = open({ get_server_order: (p) => ({ code: 'success', list: Number(p.page) < 3 ? [serviceOrderRow({ id: `10${p.page}` })] : [] }) }, id);
+    const { server, user } = open({ get_server_order: (p) => ({ code: 'success', list: Number(p.page) < 3 ? [serviceOrderRow({ id: `10${p.page}` })] : [] }) }, id);
     expect(await screen.findByText('SO101')).toBeInTheDocument();
-    await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(3));
+    await user.click(screen.getByRole('button', { name: '到底' }));
+    expect(await screen.findByText('SO102')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '到底' }));
+    expect(await screen.findByText('没有更多了')).toBeInTheDocument();
     const calls = server.callsTo('get_server_order');
     expect(calls.map((c) => c.params.page)).toEqual(['1', '2', '3']);
     expect(screen.getByText('SO102')).toBeInTheDocument();

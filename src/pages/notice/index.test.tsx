@@ -7,6 +7,9 @@ import { fakeServer, hang } from '../../test/fakeServer';
 import type { FakeHandler } from '../../test/fakeServer';
 import { flushPromises } from '../../test/fakeTime';
 
+// "到底" stands for scrolling to the end.
+vi.mock('antd-mobile', async (original) => (await import('../../test/antdStubs')).withLoadMoreButton(await original<object>()));
+
 const entry = (n: number) => ({ id: String(n), title: `公告${n}`, stitle: `摘要${n}`, img: `http://pics.test/${n}.png`, pic: 'http://pics.test/logo.png', url: `http://pages.test/notice/${n}.html` });
 const page = (from: number) => Array.from({ length: 10 }, (_, i) => entry(from + i));
 
@@ -18,10 +21,9 @@ function open(getNewsList: FakeHandler) {
 
 describe('the notice list', () => {
   it('asks for class "2" from page "1" and appends the next page in the order received', async () => {
-    vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.parentElement;
-    });
-    const { server } = open((p) => ({ code: 'success', list: p.page === '1' ? page(1) : p.page === '2' ? page(11) : [] }));
+    const { server, user } = open((p) => ({ code: 'success', list: p.page === '1' ? page(1) : p.page === '2' ? page(11) : [] }));
+    await screen.findByText('公告10');
+    await user.click(screen.getByRole('button', { name: '到底' }));
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(20));
     expect(screen.getAllByRole('listitem').map((el) => el.getAttribute('aria-label'))).toEqual(Array.from({ length: 20 }, (_, i) => `公告${i + 1}`));
     expect(server.callsTo('getNewsList').slice(0, 2).map((c) => c.params)).toEqual([
