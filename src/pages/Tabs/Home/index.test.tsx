@@ -295,8 +295,11 @@ describe('the screen', () => {
     ['after an empty first page', { code: 'success', list: [] }],
     ['after a refused first page', { code: 'error' }],
   ] as [string, FakeHandler][])('%s shows "暂无订单", no spinner', async (_case, reply) => {
-    open({ get_server_order_list: reply });
-    expect(await screen.findByText('暂无订单')).toBeInTheDocument();
+    const { server } = open({ get_server_order_list: reply });
+    // The text stands while loading too: look once the reply is in.
+    await waitFor(() => expect(server.callsTo('get_server_order_list')).toHaveLength(1));
+    await flushPromises();
+    expect(screen.getByText('暂无订单')).toBeInTheDocument();
     expect(screen.queryByLabelText('加载中')).toBeNull();
   });
 
