@@ -18,7 +18,17 @@ export default defineConfig({
           hookTimeout: 30_000,
         },
       },
-      { test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], restoreMocks: true } },
+      {
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          restoreMocks: true,
+          // Each test starts a fresh server: under load one takes seconds, near the 5 s default.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+        },
+      },
     ],
   },
 });
