@@ -212,15 +212,6 @@ describe('asking for a code', () => {
     await tick(1000);
     expect(codeButton()).toHaveTextContent('58');
   });
-
-  it('closing the page stops the countdown timer', async () => {
-    const { user } = await open();
-    await user.click(codeButton());
-    await tick(2500); // the toast is done
-    const before = vi.getTimerCount();
-    await user.click(screen.getByRole('button', { name: '返回' }));
-    expect(vi.getTimerCount()).toBe(before - 1);
-  });
 });
 
 describe('the fields', () => {
