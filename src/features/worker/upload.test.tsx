@@ -6,7 +6,7 @@ import { renderApp } from '../../test/renderApp';
 import { fakeServer } from '../../test/fakeServer';
 import type { FakeReply } from '../../test/fakeServer';
 import { flushPromises } from '../../test/fakeTime';
-import { setImagePicker } from '../../platform/gallery';
+import { GalleryPermissionError, setImagePicker } from '../../platform/gallery';
 import { recompressJpeg } from '../../platform/jpeg';
 import { kv } from '../../platform/store';
 import { Toast } from '../../widgets/toast';
@@ -130,5 +130,15 @@ describe.each(cases)('the $page picture "$key"', (c) => {
     await flushPromises();
     expect(server.callsTo('changeUserAvatar')).toHaveLength(0);
     expect(screen.queryByText('图片上传失败，请重试')).toBeNull();
+  });
+
+  it('a refused photo library says why nothing opens, and sends nothing', async () => {
+    setImagePicker(async () => {
+      throw new GalleryPermissionError();
+    });
+    const { server, user } = open(c);
+    await user.click(screen.getByRole('button', { name: c.slot }));
+    expect(await screen.findByText('未获得相册权限，无法选择图片')).toBeInTheDocument();
+    expect(server.callsTo('changeUserAvatar')).toHaveLength(0);
   });
 });
