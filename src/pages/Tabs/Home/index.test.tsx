@@ -141,7 +141,7 @@ describe('the completeness prompt and the order-taking badge', () => {
     await waitFor(() => expect(server.callsTo('get_user_info')).toHaveLength(3));
     await waitFor(() => expect(vi.mocked(locationClient.getLocation).mock.calls.length).toBeGreaterThan(fixesBefore));
     expect(nav.getRoutes()).toHaveLength(1);
-  }, 15_000);
+  });
 });
 
 describe('the advert', () => {
@@ -353,7 +353,7 @@ describe('the screen', () => {
     await screen.findByText('SO11');
     await user.click(screen.getByRole('button', { name }));
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
-  }, 15_000);
+  });
 
   it('shows one picture per banner in the carousel', async () => {
     open({ banner: { code: 'success', list: [{ img: 'http://pics.test/1.png' }, { img: 'http://pics.test/2.png' }] } });
