@@ -133,14 +133,15 @@ describe('the completeness prompt and the order-taking badge', () => {
     const fixesBefore = vi.mocked(locationClient.getLocation).mock.calls.length;
     await user.click(within(dialog).getByRole('button', { name: '立即前往' }));
     await screen.findByRole('heading', { name: '身份资料' });
+    // This page's load and the identity step's own, which may leave a moment after its heading shows.
+    await waitFor(() => expect(server.callsTo('get_user_info')).toHaveLength(2));
     server.on('get_user_info', { code: 'success', list: complete });
-    const recordLoads = server.callsTo('get_user_info').length;
     nav.pop();
     await waitFor(() => expect(prompt()).toBeNull());
-    await waitFor(() => expect(server.callsTo('get_user_info').length).toBeGreaterThan(recordLoads));
+    await waitFor(() => expect(server.callsTo('get_user_info')).toHaveLength(3));
     await waitFor(() => expect(vi.mocked(locationClient.getLocation).mock.calls.length).toBeGreaterThan(fixesBefore));
     expect(nav.getRoutes()).toHaveLength(1);
-  }, 15_000);
+  });
 });
 
 describe('the advert', () => {
@@ -352,7 +353,7 @@ describe('the screen', () => {
     await screen.findByText('SO11');
     await user.click(screen.getByRole('button', { name }));
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
-  }, 15_000);
+  });
 
   it('shows one picture per banner in the carousel', async () => {
     open({ banner: { code: 'success', list: [{ img: 'http://pics.test/1.png' }, { img: 'http://pics.test/2.png' }] } });

@@ -7,6 +7,7 @@ import { MyPage } from './index';
 import { renderApp } from '../../../test/renderApp';
 import { fakeServer } from '../../../test/fakeServer';
 import type { FakeHandler } from '../../../test/fakeServer';
+import { flushPromises } from '../../../test/fakeTime';
 import { kv } from '../../../platform/store';
 import { UserModel } from '../../../models/user';
 import { useUserModel } from '../../../models/context';
@@ -75,11 +76,13 @@ describe('the worker card', () => {
     const { user, nav, server } = open();
     await user.click(await screen.findByText('王师傅'));
     await screen.findByRole('heading', { name: '个人中心' });
-    const before = server.callsTo('get_user_info').length;
+    // This page's load and the personal page's own; that one may leave a moment after its heading shows.
+    await waitFor(() => expect(server.callsTo('get_user_info')).toHaveLength(2));
     server.on('get_user_info', { code: 'success', list: { ...record, user_name: '王大师傅' } });
     nav.pop();
     expect(await screen.findByText('王大师傅')).toBeInTheDocument();
-    expect(server.callsTo('get_user_info').length).toBe(before + 1);
+    await flushPromises();
+    expect(server.callsTo('get_user_info')).toHaveLength(3);
   });
 });
 
