@@ -109,7 +109,7 @@ test('a dispatched order: alert, order-taking page, accepted, on the home tab an
   await expect(profit).toHaveText('￥120.30');
   await page.getByRole('button', { name: '确认订单并推送给用户' }).click();
   await expect(page.getByText('确认订单成功')).toBeVisible();
-  await expect(page.getByRole('heading', { name: '确认订单', level: 1 })).toHaveCount(0, { timeout: 5000 });
+  await expect(page.getByRole('heading', { name: '确认订单', level: 1 })).toHaveCount(0);
 
   // The list reloads its tab: the order now awaits payment, at the price confirmed.
   await expect(page.getByRole('heading', { name: '订单管理', level: 1 })).toBeVisible();

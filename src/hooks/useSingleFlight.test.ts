@@ -65,6 +65,20 @@ describe('one flight at a time', () => {
     expect(next).toHaveBeenCalledOnce();
   });
 
+  it('a task that throws before it awaits anything ends the flight too', async () => {
+    const { result } = renderHook(() => useSingleFlight());
+    act(() =>
+      result.current.run(() => {
+        throw new Error('bad input');
+      }),
+    );
+    await act(() => flushPromises());
+    expect(result.current.busy).toBe(false);
+    const next = vi.fn(async () => undefined);
+    act(() => result.current.run(next));
+    expect(next).toHaveBeenCalledOnce();
+  });
+
   it.each([
     ['ends', (p: ReturnType<typeof pending>) => p.end()],
     ['fails', (p: ReturnType<typeof pending>) => p.fail(new Error('network down'))],
