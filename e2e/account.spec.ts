@@ -49,7 +49,7 @@ test('a worker without qualification data goes through the identity and skills s
   await expect(page.getByRole('button', { name: '下一步' })).toBeVisible();
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(page.getByRole('alertdialog', { name: '真实姓名不能为空' })).toBeVisible();
-  await expect(page.getByRole('alertdialog')).toHaveCount(0, { timeout: 5000 });
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await page.getByPlaceholder('真实姓名').fill('张三');
   await page.getByPlaceholder('身份证号码').fill('11010119900307123X');
   await uploadInto(page, page.getByRole('button', { name: '身份证正面照' }), 'front');

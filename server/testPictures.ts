@@ -1,7 +1,10 @@
 // Real pictures for the upload tests and the probe: a small JPEG drawn in a browser canvas,
 // and PNGs built here of any size.
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import { ADAM7 } from './lib/pictures';
+import { PNG_SIGNATURE, pngChunk } from './lib/png';
+
+export { PNG_SIGNATURE, pngChunk };
 
 /** An 8 x 6 JPEG (blue, a white bar), as a canvas encodes it. */
 export const JPEG = Buffer.from(
@@ -9,16 +12,6 @@ export const JPEG = Buffer.from(
   'base64',
 );
 
-export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-export function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
 
 export function pngHeader(width: number, height: number, colourType = 2, interlaced = false): Buffer {
   const ihdr = Buffer.alloc(13);

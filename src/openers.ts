@@ -28,6 +28,8 @@ export interface PageOpeners {
   preloadOrderAlert(): void;
   /** fetches the main screen ahead (during the start delay), so it shows without a loading step */
   preloadMainScreen(): void;
+  /** fetches the login page ahead, the same way */
+  preloadLogin(): void;
   // account
   authentication(nav: Nav): Opened;
   certificate(nav: Nav): Opened;

@@ -271,17 +271,13 @@ describe('the app\'s own watch', () => {
 });
 
 describe('an alert', () => {
-  afterEach(() => {
-    delete window.__alertPlays;
-  });
-
   it('plays the sound and opens the order-taking page, which asks for the order with the text byte for byte', async () => {
     const play = vi.spyOn(audioPlayer, 'play').mockResolvedValue(undefined);
     const server = fakeServer({ get_user_info: { code: 'success', list: { is_open: '1' } }, get_server_order: { code: 'success', list: [] } });
     const { nav } = renderApp(<div>首页</div>);
     const text = ' 101 &id=7/../x?%20中文 ';
     announceOrder(text);
-    await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(1));
     expect(server.callsTo('get_server_order')[0].params).toMatchObject({ id: text, page: '1' });
     expect(play).toHaveBeenCalledWith(alertSoundUrl);
     expect(alertSoundUrl).toMatch(/\/resource\/order\.mp3$/);
@@ -294,7 +290,7 @@ describe('an alert', () => {
     const { nav } = renderApp(<div>首页</div>);
     announceOrder('101');
     announceOrder('102');
-    await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(2), { timeout: 5000 });
+    await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(2));
     expect(server.callsTo('get_server_order').map((c) => c.params.id).sort()).toEqual(['101', '102']);
     expect(nav.getRoutes()).toHaveLength(3);
     expect(play).toHaveBeenCalledTimes(2);

@@ -3,6 +3,7 @@
 // describes; a JPEG must be marker segments from SOI through a frame and a scan to a final EOI.
 // Nothing may follow the end: a picture with a page behind it is refused.
 import { crc32, inflateSync } from 'node:zlib';
+import { PNG_SIGNATURE } from './png';
 
 export interface Picture {
   ext: 'jpg' | 'png';
@@ -11,7 +12,6 @@ export interface Picture {
   height: number;
 }
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 // Decoded image data above this is refused unread (a small file may inflate to gigabytes).
 const MAX_PNG_PIXEL_BYTES = 64 * 1024 * 1024;
 

@@ -215,3 +215,41 @@ describe('routes close as they open', () => {
     expect(drawnRoutes()[0]).toHaveClass('nav-leaving');
   });
 });
+
+describe('another Back source (the phone\'s hardware Back)', () => {
+  function withSource() {
+    let press: (() => void) | null = null;
+    const unsubscribe = vi.fn();
+    const backSource = vi.fn((listener: () => void) => {
+      press = listener;
+      return unsubscribe;
+    });
+    const nav = new NavigatorController({});
+    const view = render(<Navigator controller={nav} useHistory={false} backSource={backSource} />);
+    return { nav, view, backSource, unsubscribe, press: () => act(() => press?.()) };
+  }
+
+  it('is the worker Back: it closes the top route, and the top page may veto it', () => {
+    function Veto() {
+      useBackHandler(() => true);
+      return <div>veto</div>;
+    }
+    const { nav, backSource, press } = withSource();
+    expect(backSource).toHaveBeenCalledOnce();
+    act(() => void nav.push(<Counter label="home" />));
+    act(() => void nav.push(<Counter label="child" />));
+    press();
+    expect(screen.queryByText(/child/)).toBeNull();
+    expect(screen.getByText(/home/)).toBeInTheDocument();
+    act(() => void nav.push(<Veto />));
+    press();
+    expect(screen.getByText('veto')).toBeInTheDocument();
+  });
+
+  it('is unsubscribed when the navigator goes', () => {
+    const { view, unsubscribe } = withSource();
+    expect(unsubscribe).not.toHaveBeenCalled();
+    view.unmount();
+    expect(unsubscribe).toHaveBeenCalledOnce();
+  });
+});

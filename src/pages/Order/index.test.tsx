@@ -9,7 +9,6 @@ import { alipay } from '../../platform/alipay';
 import { Toast } from '../../widgets/toast';
 import { ToastUtil } from '../Tabs/toastUtil';
 
-const LAZY = { timeout: 5000 };
 const TEXT = ['待付款', '待收货', '待评价', '已完成'];
 const order = (id: string, status: string) => ({
   id,
@@ -166,7 +165,7 @@ describe('the actions', () => {
     const { user, server } = open(0, { add_goods_talk: { code: 'success' } });
     await screen.findByRole('article', { name: '订单 GO3' });
     await user.click(within(card('GO3')).getByRole('button', { name: '立即评价' }));
-    await user.click(await screen.findByRole('button', { name: '发布评价' }, LAZY));
+    await user.click(await screen.findByRole('button', { name: '发布评价' }));
     await waitFor(() => expect(server.callsTo('get_order_list')).toHaveLength(2));
     expect(server.callsTo('add_goods_talk')[0].params.oid).toBe('3');
     expect(screen.queryByRole('heading', { name: '评价' })).toBeNull();

@@ -9,7 +9,6 @@ import { alipay } from '../../platform/alipay';
 import type { AlipayResult } from '../../platform/alipay';
 import { Toast } from '../../widgets/toast';
 
-const LAZY = { timeout: 5000 };
 const ADDRESS = { name: '李建国', mobile: '13800138000', area: '北京市 北京市 朝阳区', address: '建国路88号' };
 const order = (extra: Record<string, unknown> = {}) => ({
   id: '345',
@@ -93,7 +92,7 @@ describe('the order', () => {
     const { server, user, nav } = open({ get_order: { code: 'success', list: order({ address: null }) }, get_user_address: { code: 'success', list: [] } });
     await shown();
     await user.click(screen.getByRole('button', { name: '收货地址' }));
-    expect(await screen.findByRole('heading', { name: '地址管理' }, LAZY)).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '地址管理' })).toBeInTheDocument();
     server.on('get_order', { code: 'success', list: order() });
     await user.click(screen.getByRole('button', { name: '返回' }));
     await waitFor(() => expect(server.callsTo('get_order')).toHaveLength(2));
@@ -165,7 +164,7 @@ describe('paying', () => {
     expect(await screen.findByText('支付成功！')).toBeInTheDocument();
     await waitFor(() => expect(nav.getRoutes().map((r) => r.name)).toEqual([undefined, 'home']));
     expect(nav.contains(checkout)).toBe(true);
-    expect(await screen.findByRole('tab', { name: '首页', selected: true }, LAZY)).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: '首页', selected: true })).toBeInTheDocument();
   });
 
   it.each<[string, string, () => Promise<AlipayResult>]>([

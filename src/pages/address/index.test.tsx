@@ -9,7 +9,6 @@ import type { FakeHandler } from '../../test/fakeServer';
 import { tick, useFakeTime } from '../../test/fakeTime';
 import { kv } from '../../platform/store';
 
-const LAZY = { timeout: 5000 };
 const address = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
   id,
   name,
@@ -133,7 +132,7 @@ describe('the address form from the book', () => {
     const { user, server } = open(0);
     await shown();
     await user.click(within(screen.getAllByRole('listitem')[1]).getByRole('button', { name: '编辑地址' }));
-    expect(await screen.findByRole('heading', { name: '添加地址' }, LAZY)).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '添加地址' })).toBeInTheDocument();
     expect(await screen.findByDisplayValue('王小明')).toBeInTheDocument();
     await user.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
     await waitFor(() => expect(server.callsTo('get_user_address')).toHaveLength(3));
@@ -143,7 +142,7 @@ describe('the address form from the book', () => {
     const { user } = open(0);
     await shown();
     await user.click(screen.getByRole('button', { name: '+添加地址' }));
-    expect(await screen.findByRole('heading', { name: '添加地址' }, LAZY)).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '添加地址' })).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: '收货人名字' })).toHaveValue('');
   });
 });

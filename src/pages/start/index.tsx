@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '../../widgets/spinner';
 import startPic from '../../assets/start.svg';
 import { NETWORK_ERROR_TEXT, asText } from '../api';
 import type { ApiReply } from '../api';
@@ -75,7 +75,7 @@ export function StartPage() {
 
     timer.current = setTimeout(check, START_DELAY_MS);
     // The delay is idle time: the next screen's code is fetched meanwhile.
-    open.preloadMainScreen();
+    session.then(({ token, userid }) => (token !== null && userid !== null ? open.preloadMainScreen() : open.preloadLogin()), () => undefined);
     return () => clearTimeout(timer.current);
   }, [nav, route, user, alive]);
 
@@ -85,7 +85,7 @@ export function StartPage() {
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {/* A faint disc keeps the white spinner visible over the light parts of the picture. */}
         <div style={{ padding: 12, borderRadius: '50%', background: 'rgba(0,0,0,0.25)', display: 'flex' }}>
-          <SpinLoading color="white" />
+          <Spinner color={colors.white} />
         </div>
       </div>
     </div>

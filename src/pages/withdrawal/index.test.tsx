@@ -8,9 +8,6 @@ import { fakeServer, hang } from '../../test/fakeServer';
 import type { FakeHandler, FakeReply } from '../../test/fakeServer';
 import { ToastUtil } from '../Tabs/toastUtil';
 
-// Pushed pages load as their own chunks; the first load in a test run takes a while.
-const LAZY = { timeout: 5000 };
-
 beforeEach(() => ToastUtil.reset());
 
 describe('the amount check', () => {
@@ -192,7 +189,7 @@ describe('the wallet', () => {
     const { user, server, nav } = open({}, <Wallet />);
     await screen.findByText('100.00元');
     await user.click(screen.getByRole('button', { name: '提现' }));
-    await screen.findByText('可提余额￥100.00', {}, LAZY);
+    await screen.findByText('可提余额￥100.00');
     const loads = server.callsTo('get_user_info').length;
     server.on('get_user_info', { code: 'success', list: { money: '40.00', ice_money: '60.00' } });
     act(() => nav.pop());

@@ -8,7 +8,6 @@ import type { FakeHandler } from '../../../test/fakeServer';
 import { Toast } from '../../../widgets/toast';
 import { RoundCheckBox } from '../../experiment';
 
-const LAZY = { timeout: 5000 };
 
 const spec = (id: number, name: string, money: string) => ({ id: String(id), set_name: name, worker_money: money, has_num: '10', sale_num: '5', pic: `http://pics.test/spec-${id}.svg` });
 const SPECS = [spec(71, '1匹', '12.50'), spec(72, '1.5匹', '15.00'), spec(73, '2匹', '18.00')];
@@ -196,7 +195,7 @@ describe('settling', () => {
     await user.click(tick('保温棉'));
     await user.click(tick('铜管'));
     await user.click(screen.getByRole('button', { name: '结算' }));
-    expect(await screen.findByRole('heading', { name: '购买详情' }, LAZY)).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '购买详情' })).toBeInTheDocument();
     expect(server.callsTo('add_order').map((c) => c.params.shop_car_ids)).toEqual(['7,12']);
     await waitFor(() => expect(server.callsTo('get_order')[0]?.params.oid).toBe('345'));
     // The settled lines have left the cart: it is loaded again.
@@ -304,6 +303,6 @@ describe('goods details', () => {
     const { user, server } = open({ goods_records: { code: 'success' }, goods_detail: hang });
     await shown();
     await user.click(screen.getByRole('button', { name: '铜管详情' }));
-    await waitFor(() => expect(server.callsTo('goods_detail')[0]?.params.id).toBe('107'), LAZY);
+    await waitFor(() => expect(server.callsTo('goods_detail')[0]?.params.id).toBe('107'));
   });
 });
