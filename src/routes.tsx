@@ -31,6 +31,8 @@ const Details = lazy(() => import('./pages/Details'));
 const Evaluate = lazy(() => import('./pages/evaluate'));
 const CollectionPage = lazy(() => import('./pages/Collection'));
 const PhonePage = lazy(() => import('./pages/phone'));
+const WaresList = lazy(() => import('./pages/waresList'));
+const SearchPage = lazy(() => import('./pages/search'));
 
 // The order-taking page, once fetched, is pushed as itself: a lazy wrapper would hold it back behind a fallback.
 type ListPageModule = typeof import('./pages/meetManagement');
@@ -84,8 +86,8 @@ export const openers: PageOpeners = {
   password: (nav) => push(nav, <Password />),
   // goods
   goodsDetails: (nav, id) => push(nav, <Details id={id} />),
-  goodsList: (nav) => push(nav, <PlaceholderPage title="商品列表" />),
-  goodsSearch: (nav) => push(nav, <PlaceholderPage title="商品搜索" />),
+  goodsList: (nav, categoryId) => push(nav, <WaresList id={categoryId} />),
+  goodsSearch: (nav) => push(nav, <SearchPage />),
   goodsReviews: (nav, goodsId) => push(nav, <Evaluate id={goodsId} />),
   favourites: (nav) => push(nav, <CollectionPage />),
   browsingHistory: (nav) => push(nav, <PhonePage />),
