@@ -65,6 +65,8 @@ const Details = page(() => import('./pages/Details'));
 const Evaluate = page(() => import('./pages/evaluate'));
 const CollectionPage = page(() => import('./pages/Collection'));
 const PhonePage = page(() => import('./pages/phone'));
+const WaresList = page(() => import('./pages/waresList'));
+const SearchPage = page(() => import('./pages/search'));
 // cart
 const PurchasePage = page(() => import('./pages/Purchase'));
 const AddressPage = page(() => import('./pages/address'));
@@ -115,8 +117,8 @@ export const openers: PageOpeners = {
   password: (nav) => push(nav, <Password />),
   // goods
   goodsDetails: (nav, id) => push(nav, <Details id={id} />),
-  goodsList: (nav) => push(nav, <PlaceholderPage title="商品列表" />),
-  goodsSearch: (nav) => push(nav, <PlaceholderPage title="商品搜索" />),
+  goodsList: (nav, categoryId) => push(nav, <WaresList id={categoryId} />),
+  goodsSearch: (nav) => push(nav, <SearchPage />),
   goodsReviews: (nav, goodsId) => push(nav, <Evaluate id={goodsId} />),
   favourites: (nav) => push(nav, <CollectionPage />),
   browsingHistory: (nav) => push(nav, <PhonePage />),

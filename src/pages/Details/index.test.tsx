@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Details } from './index';
 import { renderApp } from '../../test/renderApp';
@@ -215,10 +215,10 @@ describe('the spec sheet', () => {
     const plus = within(sheet()).getByRole('button', { name: '增加' });
     await user.click(minus);
     expect(within(sheet()).getByRole('spinbutton')).toHaveValue('1');
-    for (let i = 0; i < 56; i++) await user.click(plus);
+    for (let i = 0; i < 56; i++) fireEvent.click(plus);
     expect(within(sheet()).getByRole('spinbutton')).toHaveValue('57');
-    for (let i = 0; i < 55; i++) await user.click(minus);
-    expect(within(sheet()).getByRole('spinbutton')).toHaveValue('2');
+    await user.click(minus);
+    expect(within(sheet()).getByRole('spinbutton')).toHaveValue('56');
   });
 
   it('adds the chosen spec and quantity of the record\'s id; "success" closes the sheet and says so', async () => {

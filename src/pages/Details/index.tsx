@@ -118,7 +118,7 @@ function Shown({ goods, choice, onCollect, onSpecs }: { goods: ShownGoods; choic
             ))}
           </div>
         )}
-        <h3 className={styles.heading}>商品详情</h3>
+        <div className={styles.heading}>商品详情</div>
         {goods.pictures?.map((url, i) => (
           <PictureButton key={i} src={url} label={`详情图片${i + 1}`} className={styles.detailPicture} onTap={() => gallery(goods.pictures!, i)}>
             <NetImage src={url} width="100%" alt={`详情图片${i + 1}`} />
