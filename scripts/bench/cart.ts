@@ -3,7 +3,7 @@
 // size of its data chunk.
 import type { CDPSession, Page } from '@playwright/test';
 import type { BenchContext, BenchSection } from './context';
-import { builtSize, kb, mainThreadMs, withBudget } from './context';
+import { builtSize, kb, withBudget } from './context';
 
 export const FRAME_BUDGET_MS = 16;
 export const PICKER_OPEN_BUDGET_MS = 300;
@@ -12,23 +12,6 @@ const LINES = 100;
 const RUNS = 5;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-interface Work {
-  /** the main thread's work while the action ran */
-  gross: number;
-  /** less what the page does anyway in that time (its rate over the idle second before) */
-  own: number;
-}
-
-/** Main-thread work of action, and that work beyond the page's background (animations of hidden tabs, timers). */
-async function workOf(page: Page, cdp: CDPSession, action: () => Promise<unknown>): Promise<Work> {
-  let started = Date.now();
-  const idle = await mainThreadMs(cdp, () => page.waitForTimeout(1000));
-  const rate = idle / (Date.now() - started);
-  started = Date.now();
-  const gross = await mainThreadMs(cdp, action);
-  return { gross, own: Math.max(0, gross - rate * (Date.now() - started)) };
-}
 
 /** The demo worker's cart becomes LINES lines, one per spec of the shop. */
 function fillCart(ctx: BenchContext): void {
@@ -52,25 +35,89 @@ async function signedInMainScreen(ctx: BenchContext): Promise<{ page: Page; cdp:
   return opened;
 }
 
-/** Taps the element and resolves once the cart's total reads otherwise, a frame later. */
-function tapUntilTotalChanges(page: Page, selector: string, index: number): Promise<unknown> {
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+}
+
+/** What an action shows, in the page's own clock (ms): the tap, the reply it waited for (if any), the frame that shows it. */
+interface Shown {
+  go: number;
+  reply: number | null;
+  shown: number;
+}
+
+/**
+ * Runs action under a trace, after an idle second. Gives the main thread's work from the reply
+ * (or, without one, from the tap) to the frame that shows the change, less what the page does
+ * anyway in that time (its rate over the idle second: animations of hidden tabs, timers).
+ */
+interface Work {
+  /** the main thread's work in the window */
+  gross: number;
+  /** less the page's background */
+  own: number;
+}
+
+async function ownWork(page: Page, cdp: CDPSession, action: () => Promise<Shown>): Promise<Work> {
+  const events: TraceEvent[] = [];
+  const collect = (d: { value: object[] }) => void events.push(...(d.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+  await page.evaluate(() => performance.mark('idle'));
+  await page.waitForTimeout(1000);
+  const at = await action();
+  const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+
+  const mark = (name: string) => events.find((e) => e.name === name && e.ph !== 'X');
+  const idle = mark('idle')!;
+  const go = mark('go')!;
+  // The page's clock against the trace's (µs): the tap is at go.ts in the trace and at.go in the page.
+  const ts = (pageMs: number) => go.ts + (pageMs - at.go) * 1000;
+  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === go.pid && e.tid === go.tid);
+  const busy = (from: number, to: number) => tasks.reduce((sum, e) => sum + Math.max(0, Math.min(to, e.ts + (e.dur ?? 0)) - Math.max(from, e.ts)), 0) / 1000;
+  const rate = busy(idle.ts, go.ts) / ((go.ts - idle.ts) / 1000);
+  const from = ts(at.reply ?? at.go);
+  const to = ts(at.shown);
+  const gross = busy(from, to);
+  return { gross, own: Math.max(0, gross - rate * ((to - from) / 1000)) };
+}
+
+/**
+ * Taps the element and waits for the frame after the cart's total reads otherwise. With reply,
+ * the time the last answer of that endpoint came in is given too.
+ */
+function tapUntilTotalChanges(page: Page, selector: string, index: number, reply?: string): Promise<Shown> {
   return page.evaluate(
-    ([sel, i]) =>
-      new Promise<void>((done, fail) => {
+    ([sel, i, endpoint]) =>
+      new Promise<Shown>((done, fail) => {
         const panel = document.querySelector('[role="tabpanel"][aria-label="购物车"]')!;
         const total = panel.querySelector('[aria-live="polite"]')!;
         const before = total.textContent;
+        const target = panel.querySelectorAll<HTMLElement>(sel as string)[i as number];
+        if (!target) fail(new Error(`no ${sel} at ${i}`));
         const observer = new MutationObserver(() => {
           if (total.textContent === before) return;
           observer.disconnect();
-          requestAnimationFrame(() => done());
+          requestAnimationFrame(() => {
+            const shown = performance.now();
+            const answers = endpoint ? performance.getEntriesByType('resource').filter((e) => e.name.endsWith(`/${endpoint}`) && e.startTime >= go) : [];
+            done({ go, reply: answers.length ? (answers[answers.length - 1] as PerformanceResourceTiming).responseEnd : null, shown });
+          });
         });
         observer.observe(total, { childList: true, subtree: true, characterData: true });
-        const target = panel.querySelectorAll<HTMLElement>(sel as string)[i as number];
-        if (!target) fail(new Error(`no ${sel} at ${i}`));
+        performance.mark('go');
+        const go = performance.now();
         target.click();
       }),
-    [selector, index] as const,
+    [selector, index, reply ?? ''] as const,
   );
 }
 
@@ -82,20 +129,29 @@ async function cartFigures(ctx: BenchContext): Promise<string[]> {
   await lines.nth(LINES - 1).waitFor();
   const ticks: Work[] = [];
   const steps: Work[] = [];
+  const stepsWhole: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     // Each tick turns one more line on; each plus adds a piece to a ticked line.
-    ticks.push(await workOf(page, cdp, () => tapUntilTotalChanges(page, '[role="listitem"] [role="checkbox"]', run * 7)));
-    steps.push(await workOf(page, cdp, () => tapUntilTotalChanges(page, '[role="listitem"] [aria-label="增加"]', run * 7)));
+    ticks.push(await ownWork(page, cdp, () => tapUntilTotalChanges(page, '[role="listitem"] [role="checkbox"]', run * 7)));
+    steps.push(await ownWork(page, cdp, () => tapUntilTotalChanges(page, '[role="listitem"] [aria-label="增加"]', run * 7, 'get_shop_car')));
+    await page.waitForFunction((i) => !document.querySelectorAll<HTMLButtonElement>('[role="listitem"] [aria-label="增加"]')[i]?.disabled, run * 7);
+    stepsWhole.push((await ownWork(page, cdp, async () => {
+      const at = await tapUntilTotalChanges(page, '[role="listitem"] [aria-label="增加"]', run * 7, 'get_shop_car');
+      return { ...at, reply: null };
+    })).own);
     await page.waitForFunction((i) => !document.querySelectorAll<HTMLButtonElement>('[role="listitem"] [aria-label="增加"]')[i]?.disabled, run * 7);
   }
   await page.context().close();
-  const line = (what: string, works: Work[]) =>
-    `${what} with ${LINES} lines: ${withBudget(median(works.map((w) => w.own)), FRAME_BUDGET_MS)} of main-thread work of its own until the new total shows ` +
-    `(${median(works.map((w) => w.gross)).toFixed(0)} ms with the page's background; CPU 4x slower, median of ${RUNS})`;
-  return [line('tick', ticks), line('stepper (request and reload included)', steps)];
+  const of = (works: Work[]) => `${median(works.map((w) => w.gross)).toFixed(0)} ms with the page's background; CPU 4x slower, median of ${RUNS}`;
+  return [
+    `tick with ${LINES} lines: ${withBudget(median(ticks.map((w) => w.own)), FRAME_BUDGET_MS)} of main-thread work from the tap to the frame with the new total (${of(ticks)})`,
+    `stepper with ${LINES} lines: ${withBudget(median(steps.map((w) => w.own)), FRAME_BUDGET_MS)} of main-thread work from the reload's reply to the frame with the new total ` +
+      `(${of(steps)}; ${median(stepsWhole).toFixed(0)} ms from the tap, both requests included)`,
+  ];
 }
 
-async function pickerFigures(ctx: BenchContext): Promise<string[]> {
+/** One first opening of the picker on a fresh page: the time to its districts, and the scripts fetched before and at the tap. */
+async function openPickerOnce(ctx: BenchContext): Promise<{ openMs: number; fetched: string[]; early: string[] }> {
   const { page } = await signedInMainScreen(ctx);
   const scripts: { path: string; at: number }[] = [];
   page.on('response', (r) => {
@@ -127,9 +183,20 @@ async function pickerFigures(ctx: BenchContext): Promise<string[]> {
   const fetched = scripts.filter((s) => s.at >= tappedAt).map((s) => s.path);
   const early = scripts.filter((s) => s.at < tappedAt && /regions/.test(s.path)).map((s) => s.path);
   await page.context().close();
+  return { openMs, fetched, early };
+}
+
+const PICKER_RUNS = 3;
+
+async function pickerFigures(ctx: BenchContext): Promise<string[]> {
+  const runs = [];
+  for (let i = 0; i < PICKER_RUNS; i++) runs.push(await openPickerOnce(ctx));
+  const { fetched, early } = runs[0];
+  const openMs = median(runs.map((r) => r.openMs));
   const chunk = builtSize(fetched.filter((p) => /regions/.test(p)));
   return [
-    `region picker: districts on screen ${withBudget(openMs, PICKER_OPEN_BUDGET_MS)} after the first tap (CPU 4x slower), fetching ${fetched.length} script(s) then`,
+    `region picker: districts on screen ${withBudget(openMs, PICKER_OPEN_BUDGET_MS)} after the first tap (CPU 4x slower, median of ${PICKER_RUNS} fresh pages; ` +
+      `${runs.map((r) => r.openMs.toFixed(0)).join(', ')} ms), fetching ${fetched.length} script(s) then`,
     chunk.files === 1
       ? `region data chunk: ${withBudget(chunk.js, REGION_CHUNK_BUDGET_KB * 1024, 'KB')} gzipped${early.length ? ', but it was fetched before the tap' : ', fetched at the first tap only'}`
       : `region data chunk: not found among the scripts fetched at the tap (${fetched.join(', ') || 'none'}); ${kb(chunk.js)}`,

@@ -1,6 +1,6 @@
 // The province, city and district picker. Its data is a chunk of its own, fetched when the picker
 // is first tapped open (and kept for the app's life).
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { CascadePicker } from 'antd-mobile';
 import type { CascadePickerOption } from 'antd-mobile';
 import { NETWORK_ERROR_TEXT, asText } from '../../pages/api';
@@ -24,6 +24,13 @@ export function loadRegions(): Promise<CascadePickerOption[]> {
   return loading;
 }
 
+/** The first province, its first city and that city's first district: where the picker starts. */
+export function firstPath(options: readonly CascadePickerOption[]): string[] {
+  const path: string[] = [];
+  for (let level = options; level.length > 0; level = level[0].children ?? []) path.push(level[0].value);
+  return path;
+}
+
 /** The region text of a choice: the three names joined by single blanks. */
 export const regionText = (labels: readonly (string | undefined)[]) => labels.filter((l) => l !== undefined && l !== '').join(' ');
 
@@ -34,6 +41,9 @@ export const regionText = (labels: readonly (string | undefined)[]) => labels.fi
 export function RegionPicker({ visible, onClose, onPick }: { visible: boolean; onClose: () => void; onPick: (area: string) => void }) {
   const [options, setOptions] = useState(regions);
   const [waited, setWaited] = useState(false);
+  // Each opening starts on the first path (the form never moves the picker to the stored region);
+  // a whole path draws the three columns at once, not one level after the other.
+  const start = useMemo(() => (options ? firstPath(options) : []), [options]);
 
   useEffect(() => {
     if (!visible || options) return;
@@ -58,6 +68,7 @@ export function RegionPicker({ visible, onClose, onPick }: { visible: boolean; o
       title="所在地区"
       visible={visible && (options !== null || waited)}
       options={options ?? []}
+      value={start}
       loading={!options}
       onClose={onClose}
       onConfirm={(_value, extend) => {

@@ -45,7 +45,7 @@ export interface Selection {
 }
 
 /** What the ticks of these lines add up to, in whole fen. */
-export function selectionOf(lines: readonly CartLine[], ticked: ReadonlySet<string>): Selection {
+export function selectionOf(lines: readonly CartLine[], ticked: { has(id: string): boolean }): Selection {
   let all = lines.length > 0;
   let any = false;
   let fen = 0;
@@ -61,20 +61,29 @@ export function selectionOf(lines: readonly CartLine[], ticked: ReadonlySet<stri
 }
 
 /** The ticks that still stand after a load: those of lines still shown. */
-export function keptTicks(ticked: ReadonlySet<string>, lines: readonly CartLine[]): Set<string> {
+export function keptTicks(ticked: { has(id: string): boolean }, lines: readonly CartLine[]): Set<string> {
   return new Set(lines.map(lineId).filter((id) => ticked.has(id)));
 }
 
 /** Whether two decoded JSON values are alike, key by key. */
 export function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null || Array.isArray(a) !== Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  if (ka.length !== kb.length) return false;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  // Counted, not listed: a load compares every line, and this runs without making arrays.
   const ma = a as Record<string, unknown>;
   const mb = b as Record<string, unknown>;
-  return ka.every((k) => Object.hasOwn(mb, k) && sameJson(ma[k], mb[k]));
+  let keys = 0;
+  for (const k in ma) {
+    if (!Object.hasOwn(mb, k) || !sameJson(ma[k], mb[k])) return false;
+    keys++;
+  }
+  for (const k in mb) if (Object.hasOwn(mb, k)) keys--;
+  return keys === 0;
 }
 
 /**

@@ -88,7 +88,7 @@ describe('loading the cart', () => {
     await shown();
     expect(within(row('铜管')).getByRole('button', { name: '规格 1匹' })).toBeInTheDocument();
     expect(within(row('铜管')).getByText('￥12.50')).toBeInTheDocument();
-    expect(within(row('铜管')).getByRole('spinbutton')).toHaveValue('2');
+    expect(within(row('铜管')).getByRole('group', { name: '数量' })).toHaveTextContent('2');
     expect(total()).toBe('合计：￥0.00');
   });
 });
@@ -167,7 +167,7 @@ describe('the stepper', () => {
     expect(server.callsTo('edit_shop_car')).toHaveLength(1);
     server.on('get_shop_car', { code: 'success', list: [line(7, '铜管', '12.50', num), TWO[1]] });
     release();
-    await waitFor(() => expect(within(row('铜管')).getByRole('spinbutton')).toHaveValue(num));
+    await waitFor(() => expect(within(row('铜管')).getByRole('group', { name: '数量' })).toHaveTextContent(num));
     expect(server.callsTo('get_shop_car')).toHaveLength(2);
     expect(within(row('铜管')).getByRole('button', { name: '增加' })).toBeEnabled();
   });

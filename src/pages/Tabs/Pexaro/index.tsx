@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { SmileOutline } from 'antd-mobile-icons';
 import { NETWORK_ERROR_TEXT, asText } from '../../api';
@@ -15,6 +16,7 @@ import { goodsIdOf, oidOf } from '../../../features/goods/types';
 import { deleteLines, editLine, fetchCart } from '../../../features/cart/api';
 import { keptTicks, lineId, pieces, reuseLines, selectionOf } from '../../../features/cart/types';
 import type { CartLine } from '../../../features/cart/types';
+import { IdSet, Shared, useShared, useVersion } from '../../../features/cart/stores';
 import { RoundCheckBox } from '../../experiment';
 import { colors } from '../../../theme';
 import { CartRow } from './line';
@@ -27,10 +29,28 @@ export const ORDER_FAILED_TEXT = '下单失败，请重试';
 
 const NO_LINES: CartLine[] = [];
 
-type View = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; lines: CartLine[] };
+/** What the page itself shows; the lines themselves are followed by the list and the bar. */
+type View = 'loading' | 'failed' | 'empty' | 'lines';
 
 const SETTLE_ON = `linear-gradient(90deg, ${colors.redBright}, ${colors.amber})`;
 const SETTLE_OFF = `linear-gradient(90deg, ${colors.grey}, ${colors.textSecondary})`;
+
+const Refresh = memo(function Refresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  return <PullToRefresh onRefresh={onRefresh}>{children}</PullToRefresh>;
+});
+
+/** The rows, following the lines themselves, so a load draws them without the pull-to-refresh around them. */
+function CartLines({ shown, ticks, pending, actions }: { shown: Shared<readonly CartLine[]>; ticks: IdSet; pending: IdSet; actions: LineActions }) {
+  const lines = useShared(shown);
+  return (
+    <div role="list" aria-label="购物车商品">
+      {lines.map((line, i) => {
+        const id = lineId(line);
+        return <CartRow key={id || `#${i}`} line={line} ticks={ticks} pending={pending} actions={actions} />;
+      })}
+    </div>
+  );
+}
 
 /** Says why a change was refused; a reply of post's own (null) says nothing. */
 function refusal(reply: ApiReply | null): boolean {
@@ -48,65 +68,61 @@ function refusal(reply: ApiReply | null): boolean {
 export function PexaroPage() {
   const nav = useNavigator();
   const alive = useAlive();
-  const [view, setView] = useState<View>({ kind: 'loading' });
-  const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
-  const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
+  const [view, setView] = useState<View>('loading');
+  // Rows and the bar follow these themselves: a tick or a pending stepper draws only what shows it.
+  const [ticks] = useState(() => new IdSet());
+  const [pending] = useState(() => new IdSet());
+  const [shownLines] = useState(() => new Shared<readonly CartLine[]>(NO_LINES));
   const [isEdit, setIsEdit] = useState(false);
   const bottom = useSingleFlight();
-  const lines = view.kind === 'ready' ? view.lines : NO_LINES;
-  const latest = useRef({ lines, generation: 0 });
-  latest.current.lines = lines;
+  const latest = useRef({ lines: NO_LINES as readonly CartLine[], generation: 0 });
 
-  /** Loads the cart; only the reply of the latest load is shown. Resolves whether it was shown. */
-  const load = useCallback(async (): Promise<boolean> => {
+  /**
+   * Loads the cart; only the reply of the latest load is shown. Resolves whether it was shown;
+   * shown runs in the same redraw as the new lines.
+   */
+  const load = useCallback(async (shown?: () => void): Promise<boolean> => {
     const generation = ++latest.current.generation;
     let next: CartLine[] | null;
     try {
       next = await fetchCart();
     } catch {
       if (alive() && generation === latest.current.generation) {
-        if (latest.current.lines.length === 0) setView({ kind: 'failed' });
+        if (latest.current.lines.length === 0) setView('failed');
         else void Toast.toast(NETWORK_ERROR_TEXT);
       }
       return false;
     }
     if (!next || !alive() || generation !== latest.current.generation) return false;
-    const shown = reuseLines(latest.current.lines, next);
-    setView({ kind: 'ready', lines: shown });
-    setTicked((t) => keptTicks(t, shown));
+    const lines = reuseLines(latest.current.lines, next);
+    latest.current.lines = lines;
+    ticks.set(keptTicks(ticks, lines));
+    shownLines.set(lines);
+    setView(lines.length > 0 ? 'lines' : 'empty');
+    shown?.();
     return true;
-  }, [alive]);
+  }, [alive, ticks, shownLines]);
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  const selection = useMemo(() => selectionOf(lines, ticked), [lines, ticked]);
-
+  const refresh = useCallback(async () => void (await load()), [load]);
   // Rows get one object of actions for the page's life, so an unchanged row is not drawn again.
   const actions = useRef<LineActions>(null!);
   actions.current ??= {
-    tick: (id) =>
-      setTicked((t) => {
-        const next = new Set(t);
-        if (!next.delete(id)) next.add(id);
-        return next;
-      }),
+    tick: (id) => ticks.toggle(id),
     // One request per line until its reload is in.
     step: (line, num) => {
       const id = lineId(line);
-      setPending((p) => new Set(p).add(id));
-      const done = () =>
-        setPending((p) => {
-          const next = new Set(p);
-          next.delete(id);
-          return next;
-        });
+      pending.add(id);
+      const done = () => pending.delete(id);
       editLine(id, asText(line.set_id), num)
         .then(async (reply) => {
           if (!alive()) return;
           refusal(reply);
-          await load();
+          // The stepper waits for the reload and comes back with it.
+          await load(done);
         })
         .catch(() => {
           if (alive()) void Toast.toast(NETWORK_ERROR_TEXT);
@@ -136,16 +152,18 @@ export function PexaroPage() {
     },
   };
 
-  const selectAll = () => setTicked(selection.all ? new Set() : new Set(lines.map(lineId)));
+  const [list] = useState(() => <CartLines shown={shownLines} ticks={ticks} pending={pending} actions={actions.current} />);
+
+  const selectAll = () => ticks.set(selectionOf(latest.current.lines, ticks).all ? [] : latest.current.lines.map(lineId));
 
   const switchMode = () => {
-    setTicked(new Set());
+    ticks.set([]);
     setIsEdit((e) => !e);
   };
 
   // Settles or, in edit mode, deletes the ticked lines, in list order; nothing ticked does nothing.
   const bottomAction = () => {
-    const ids = lines.map(lineId).filter((id) => ticked.has(id));
+    const ids = latest.current.lines.map(lineId).filter(ticks.has);
     if (ids.length === 0) return;
     bottom.run(async () => {
       try {
@@ -172,21 +190,21 @@ export function PexaroPage() {
     });
   };
 
-  if (lines.length === 0) {
+  if (view !== 'lines') {
     return (
       <div className={bandStyles.page}>
         <h1 className={styles.title}>购物车</h1>
-        {view.kind === 'loading' ? (
+        {view === 'loading' ? (
           <div className={styles.empty}>
             <SpinLoading color="primary" aria-label="加载中" />
           </div>
-        ) : view.kind === 'failed' ? (
+        ) : view === 'failed' ? (
           <div className={styles.empty}>
             <button
               type="button"
               className={styles.retry}
               onClick={() => {
-                setView({ kind: 'loading' });
+                setView('loading');
                 void load();
               }}
             >
@@ -210,33 +228,50 @@ export function PexaroPage() {
         {isEdit ? '完成' : '编辑'}
       </button>
       <div className={styles.list}>
-        <PullToRefresh onRefresh={async () => void (await load())}>
-          <div role="list" aria-label="购物车商品">
-            {lines.map((line, i) => {
-              const id = lineId(line);
-              return <CartRow key={id || `#${i}`} line={line} ticked={ticked.has(id)} pending={pending.has(id)} actions={actions.current} />;
-            })}
-          </div>
-        </PullToRefresh>
+        <Refresh onRefresh={refresh}>{list}</Refresh>
       </div>
-      <div className={styles.bar}>
-        <label className={styles.selectAll}>
-          <RoundCheckBox value={selection.all} onChanged={selectAll} label="全选" />
-          全选
-        </label>
-        <span className={styles.total} aria-live="polite">
-          {!isEdit && (
-            <>
-              合计：<span className={styles.sum}>{`￥${formatFen(selection.fen)}`}</span>
-            </>
-          )}
-        </span>
-        <button type="button" className={styles.settle} disabled={bottom.busy} style={{ background: selection.any ? SETTLE_ON : SETTLE_OFF }} onClick={bottomAction}>
-          {isEdit ? '删除' : '结算'}
-        </button>
-      </div>
+      <CartBar shown={shownLines} ticks={ticks} isEdit={isEdit} busy={bottom.busy} onSelectAll={selectAll} onAction={bottomAction} />
     </div>
   );
 }
+
+/** Select-all, the total of the ticked lines and the bottom button: drawn again with every tick. */
+const CartBar = memo(function CartBar({
+  shown,
+  ticks,
+  isEdit,
+  busy,
+  onSelectAll,
+  onAction,
+}: {
+  shown: Shared<readonly CartLine[]>;
+  ticks: IdSet;
+  isEdit: boolean;
+  busy: boolean;
+  onSelectAll: () => void;
+  onAction: () => void;
+}) {
+  const lines = useShared(shown);
+  useVersion(ticks);
+  const selection = selectionOf(lines, ticks);
+  return (
+    <div className={styles.bar}>
+      <label className={styles.selectAll}>
+        <RoundCheckBox value={selection.all} onChanged={onSelectAll} label="全选" />
+        全选
+      </label>
+      <span className={styles.total} aria-live="polite">
+        {!isEdit && (
+          <>
+            合计：<span className={styles.sum}>{`￥${formatFen(selection.fen)}`}</span>
+          </>
+        )}
+      </span>
+      <button type="button" className={styles.settle} disabled={busy} style={{ background: selection.any ? SETTLE_ON : SETTLE_OFF }} onClick={onAction}>
+        {isEdit ? '删除' : '结算'}
+      </button>
+    </div>
+  );
+});
 
 export default PexaroPage;

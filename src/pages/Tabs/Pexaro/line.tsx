@@ -1,11 +1,13 @@
 // One cart line: its tick box, the goods picture, name and spec, the price and the stepper.
 // Drawn again only when its line, its tick or its pending state changes.
 import { memo } from 'react';
-import { Stepper } from 'antd-mobile';
+import { AddOutline, MinusOutline } from 'antd-mobile-icons';
 import { asMap, asText } from '../../api';
 import { NetImage } from '../../../platform/netImage';
 import { RoundCheckBox } from '../../experiment';
 import { lineId, pieces } from '../../../features/cart/types';
+import { useHas } from '../../../features/cart/stores';
+import type { IdSet } from '../../../features/cart/stores';
 import type { CartLine } from '../../../features/cart/types';
 import ui from '../../../widgets/ui.module.css';
 import styles from './pexaro.module.css';
@@ -17,7 +19,28 @@ export interface LineActions {
   openGoods: (line: CartLine) => void;
 }
 
-export const CartRow = memo(function CartRow({ line, ticked, pending, actions }: { line: CartLine; ticked: boolean; pending: boolean; actions: LineActions }) {
+/**
+ * The pieces of a line between minus and plus: a step sends at once, and the stepper waits
+ * (disabled) for the reload; it never goes below one and has no upper bound.
+ */
+function LineStepper({ value, disabled, onStep }: { value: number; disabled: boolean; onStep: (next: number) => void }) {
+  return (
+    <div className={styles.stepper} role="group" aria-label="数量">
+      <button type="button" aria-label="减少" disabled={disabled || value <= 1} onClick={() => onStep(value - 1)}>
+        <MinusOutline fontSize={15} />
+      </button>
+      <output className={styles.pieces}>{value}</output>
+      <button type="button" aria-label="增加" disabled={disabled} onClick={() => onStep(value + 1)}>
+        <AddOutline fontSize={15} />
+      </button>
+    </div>
+  );
+}
+
+/** The row follows its own tick and pending state, so a tick elsewhere does not draw it again. */
+export const CartRow = memo(function CartRow({ line, ticks, pending, actions }: { line: CartLine; ticks: IdSet; pending: IdSet; actions: LineActions }) {
+  const ticked = useHas(ticks, lineId(line));
+  const waiting = useHas(pending, lineId(line));
   const product = asMap(line.product);
   const name = asText(product.name);
   const num = pieces(line) ?? 1;
@@ -36,18 +59,7 @@ export const CartRow = memo(function CartRow({ line, ticked, pending, actions }:
         </button>
         <div className={styles.priceRow}>
           <span className={styles.price}>{`￥${asText(line.set_price)}`}</span>
-          <Stepper
-            className={styles.stepper}
-            aria-label="数量"
-            min={1}
-            digits={0}
-            inputReadOnly
-            disabled={pending}
-            value={num}
-            onChange={(next) => {
-              if (next !== num) actions.step(line, next);
-            }}
-          />
+          <LineStepper value={num} disabled={waiting} onStep={(next) => actions.step(line, next)} />
         </div>
       </div>
     </div>
