@@ -5,8 +5,9 @@ import { startBench } from './bench/context';
 import type { BenchSection } from './bench/context';
 import { startup } from './bench/startup';
 import { notification } from './bench/notification';
+import { goods } from './bench/goods';
 
-const SECTIONS: BenchSection[] = [startup, notification];
+const SECTIONS: BenchSection[] = [startup, notification, goods];
 
 async function main() {
   const args = process.argv.slice(2);

@@ -194,3 +194,19 @@ describe('the filter drawer', () => {
     expect(nav.getRoutes()).toHaveLength(1);
   });
 });
+
+describe('a long goods list', () => {
+  it('holds only the rows in view, and the ones further down once scrolled there', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => entry(String(i + 1)));
+    open((p) => (p.page === '1' ? { code: 'success', list: many } : rows()));
+    await screen.findByRole('listitem', { name: '遥控器1' });
+    const drawn = () => screen.getAllByRole('listitem').map((li) => li.getAttribute('aria-label'));
+    expect(drawn().length).toBeLessThan(40);
+    expect(screen.queryByRole('listitem', { name: '遥控器250' })).toBeNull();
+    const scroller = screen.getByRole('region', { name: '商品' });
+    scroller.scrollTop = 249 * 111;
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(await screen.findByRole('listitem', { name: '遥控器250' })).toBeInTheDocument();
+    expect(screen.queryByRole('listitem', { name: '遥控器1' })).toBeNull();
+  });
+});
