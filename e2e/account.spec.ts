@@ -49,7 +49,7 @@ test('a worker without qualification data goes through the identity and skills s
   await expect(page.getByRole('button', { name: '下一步' })).toBeVisible();
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(page.getByRole('alertdialog', { name: '真实姓名不能为空' })).toBeVisible();
-  await expect(page.getByRole('alertdialog')).toHaveCount(0, { timeout: 5000 });
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await page.getByPlaceholder('真实姓名').fill('张三');
   await page.getByPlaceholder('身份证号码').fill('11010119900307123X');
   await uploadInto(page, page.getByRole('button', { name: '身份证正面照' }), 'front');
@@ -102,9 +102,12 @@ test('a withdrawal moves money to the frozen funds and shows in the records', as
 
   await expect(page.getByText('可提余额￥1280.50')).toBeVisible();
   const amount = page.getByRole('textbox', { name: '提现金额' });
-  await amount.fill('5000');
+  await amount.fill('1.234');
   await page.getByRole('button', { name: '提交申请' }).click();
   await expect(page.getByText('金额格式错误')).toBeVisible();
+  await amount.fill('5000');
+  await page.getByRole('button', { name: '提交申请' }).click();
+  await expect(page.getByText('可提现余额不足')).toBeVisible();
 
   await amount.fill('100');
   await page.getByRole('button', { name: '提交申请' }).click();
@@ -119,5 +122,31 @@ test('a withdrawal moves money to the frozen funds and shows in the records', as
 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByLabel('余额')).toHaveText('1180.50');
-  await expect(page.getByText('300.00元')).toBeVisible();
+  await expect(page.getByText('冻结金').locator('..')).toContainText('300.00元');
+});
+
+test('a refused second page of the money records is retried from its footer', async ({ page, app }) => {
+  // The server refuses the second page once, as a busy platform might.
+  let refused = false;
+  await page.route('**/api.php/worker/moneyRecord', async (route) => {
+    const body = route.request().postData() ?? '';
+    if (!refused && new URLSearchParams(body).get('page') === '2') {
+      refused = true;
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 'error', msg: '服务器繁忙' }) });
+      return;
+    }
+    await route.continue();
+  });
+  await signIn(page, app.origin, DEMO);
+  await dismissAdvert(page);
+  await page.getByRole('button', { name: '账单明细' }).click();
+  const rows = page.getByRole('list').getByRole('listitem');
+  await expect(rows).toHaveCount(10);
+  const retry = page.getByRole('button', { name: '加载失败，点击重试' });
+  await retry.scrollIntoViewIfNeeded();
+  await expect(retry).toBeVisible();
+  await expect(page.getByText('没有更多了')).toHaveCount(0);
+  await retry.click();
+  await expect(rows).toHaveCount(14);
+  await expect(page.getByText('没有更多了')).toBeVisible();
 });

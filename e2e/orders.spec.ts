@@ -32,6 +32,17 @@ test('a dispatched order: alert, order-taking page, accepted, on the home tab an
   const orderNo = order.order_no;
   const card = (within: Page | Locator) => shown(within.getByRole('listitem', { name: `订单号:${orderNo}` }));
 
+  // The app plays its sounds through an audio element outside the document: note each source it plays.
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { audioPlayed: string[] }).audioPlayed = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this.src);
+      return play.call(this);
+    };
+  });
+
   // First start: the agreement, then the sign-in.
   await page.goto(app.origin + '/');
   const agreement = page.getByRole('dialog', { name: '服务协议与隐私政策' });
@@ -59,7 +70,9 @@ test('a dispatched order: alert, order-taking page, accepted, on the home tab an
   expect(app.server.hub.dispatch(workerId, ORDER_ID)).toBe(1);
 
   // The alert: the sound, and the order-taking page with exactly that order.
-  await expect.poll(() => page.evaluate(() => window.__alertPlays ?? [])).toEqual([`${app.origin}/resource/order.mp3`]);
+  // (The first tap unlocked the element with a silent data: sound.)
+  const sounds = () => page.evaluate(() => (window as unknown as { audioPlayed: string[] }).audioPlayed.filter((src) => !src.startsWith('data:')));
+  await expect.poll(sounds).toEqual([`${app.origin}/resource/order.mp3`]);
   const listPage = page.getByRole('heading', { name: '接单管理', level: 1 });
   await expect(listPage).toBeVisible();
   await expect(page.getByRole('switch', { name: '是否开启接单' })).toHaveAttribute('aria-checked', 'true');
@@ -96,7 +109,7 @@ test('a dispatched order: alert, order-taking page, accepted, on the home tab an
   await expect(profit).toHaveText('￥120.30');
   await page.getByRole('button', { name: '确认订单并推送给用户' }).click();
   await expect(page.getByText('确认订单成功')).toBeVisible();
-  await expect(page.getByRole('heading', { name: '确认订单', level: 1 })).toHaveCount(0, { timeout: 5000 });
+  await expect(page.getByRole('heading', { name: '确认订单', level: 1 })).toHaveCount(0);
 
   // The list reloads its tab: the order now awaits payment, at the price confirmed.
   await expect(page.getByRole('heading', { name: '订单管理', level: 1 })).toBeVisible();

@@ -4,13 +4,14 @@ import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './app';
-import { isLoopback } from './admin';
+import { isLoopback, isLoopbackOrigin } from './admin';
 import { REPO_DIR } from './options';
-import { connectWorker, startServer } from './testing';
+import { connectWorker, login, startServer } from './testing';
 
 let server: RunningServer;
 beforeEach(async () => {
   server = await startServer();
+  await login(server, '13800138000');
 });
 afterEach(async () => {
   await server.close();
@@ -20,14 +21,36 @@ const registered = (id: string) => vi.waitFor(() => expect(server.hub.connection
 
 describe('POST /admin/dispatch', () => {
   it.each([
-    ['a mobile number, as JSON', 'application/json', JSON.stringify({ worker: '13800138000', text: '101' })],
-    ['an id, as a form', 'application/x-www-form-urlencoded', 'worker=1&text=101'],
-  ])('sends the order to the worker named by %s', async (_case, type, body) => {
+    ['a mobile number', { worker: '13800138000', text: '101' }, {}],
+    ['an id', { worker: '1', text: '101' }, {}],
+    ['an id, from a page of this machine', { worker: '1', text: '101' }, { origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' }],
+  ])('sends the order to the worker named by %s', async (_case, body, headers) => {
     const client = await connectWorker(server, 'worker-1');
     await registered('1');
-    const res = await fetch(`${server.url}/admin/dispatch`, { method: 'POST', headers: { 'content-type': type }, body });
+    const res = await fetch(`${server.url}/admin/dispatch`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
     expect(await res.json()).toEqual({ worker: '1', delivered: 1 });
     expect(await client.next()).toBe('101');
+  });
+
+  // What a web page can make a browser send: forms (no JSON), and scripts that name their origin.
+  it.each<[string, string, Record<string, string>, number]>([
+    ['a form post of another site', 'worker=1&text=101', { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' }, 403],
+    ['a form post of an older browser, with an origin only', 'worker=1&text=101', { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://evil.example' }, 403],
+    ['a form post of a page on this machine', 'worker=1&text=101', { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://127.0.0.1:5173', 'sec-fetch-site': 'same-site' }, 403],
+    ['a text/plain post shaped as JSON', '{"worker":"1","text":"101"}', { 'content-type': 'text/plain' }, 415],
+    ['a form without any browser header', 'worker=1&text=101', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ['JSON of a site whose name was pointed here', '{"worker":"1","text":"101"}', { 'content-type': 'application/json', origin: 'http://evil.example:8080', 'sec-fetch-site': 'same-origin' }, 403],
+  ])('refuses %s and alerts nobody', async (_case, body, headers, status) => {
+    const client = await connectWorker(server, 'worker-1');
+    await registered('1');
+    const res = await fetch(`${server.url}/admin/dispatch`, { method: 'POST', headers, body });
+    expect(res.status).toBe(status);
+    server.hub.dispatch('1', 'marker');
+    expect(await client.next()).toBe('marker');
   });
 
   it.each([
@@ -64,6 +87,17 @@ describe('POST /admin/dispatch', () => {
     [undefined, false],
   ])('counts %s as loopback: %s', (address, loopback) => {
     expect(isLoopback(address)).toBe(loopback);
+  });
+
+  it.each([
+    ['http://127.0.0.1:8080', true],
+    ['http://localhost', true],
+    ['http://[::1]:9000', true],
+    ['http://127.0.0.1.evil.example', false],
+    ['http://evil.example', false],
+    ['null', false],
+  ])('counts the origin %s as this machine: %s', (origin, loopback) => {
+    expect(isLoopbackOrigin(origin)).toBe(loopback);
   });
 });
 

@@ -1,16 +1,19 @@
 // @vitest-environment node
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { RunningServer } from './app';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { registerWorkerApi, success } from './api';
+import { Refusal, registerWorkerApi, success } from './api';
 import { DEFAULT_OPTIONS } from './options';
 import { AMOUNT, ID, optional, TEXT } from './params';
 import { Store } from './store';
+import { postUnfinished } from './testing';
 
 // A bare app with probe endpoints, to hold the helper's own contract.
 let app: FastifyInstance;
 let base: string;
 let token: string;
+let probe: RunningServer;
 const ran = vi.fn();
 
 beforeAll(async () => {
@@ -33,8 +36,12 @@ beforeAll(async () => {
   api('boom', {}, () => {
     throw new Error('handler fault');
   });
+  api('refuse', {}, () => {
+    throw new Refusal(409, '已处理过了');
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api.php/worker/`;
+  probe = { url: base.replace('/api.php/worker/', '') } as RunningServer;
 });
 
 afterAll(() => app.close());
@@ -100,6 +107,14 @@ describe('worker endpoint helper', () => {
     expect((await res.json()).params.id).toBe('1');
   });
 
+  it('answers a refusal with its status and its own message, unlogged', async () => {
+    const log = vi.spyOn(console, 'error');
+    const res = await form('refuse', `version=v1.0.0&token=${token}`);
+    expect(res.status).toBe(409);
+    expect(await res.json()).toEqual({ code: 'error', msg: '已处理过了' });
+    expect(log).not.toHaveBeenCalled();
+  });
+
   it('answers a handler fault in the reply shape, with status 500', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const res = await form('boom', `version=v1.0.0&token=${token}`);
@@ -111,5 +126,41 @@ describe('worker endpoint helper', () => {
   it('lets a page on another origin read the replies', async () => {
     const res = await form('open', 'version=v1.0.0&name=a');
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('bodies', () => {
+  const multipartHead = (fields: [string, string][], boundary = 'b0undary') =>
+    fields.map(([k, v]) => `--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join('') +
+    `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="a.jpg"\r\ncontent-type: image/jpg\r\n\r\n`;
+
+  it('refuses a multipart body outside the upload routes with 415 before reading it', async () => {
+    const reply = await postUnfinished(probe, '/api.php/worker/open', 'multipart/form-data; boundary=b0undary', multipartHead([['version', 'v1.0.0'], ['name', 'a']]));
+    expect(reply).toEqual({ status: 415, json: { code: 'error', msg: '不支持的请求格式' } });
+  });
+
+  it.each<[string, [string, string][], number, string]>([
+    ['a stale session', [['token', 'stale'], ['key', 'avatar']], 401, '登录已失效，请重新登录'],
+    ['a missing parameter', [['token', 'TOKEN']], 400, '缺少参数key'],
+  ])('refuses an upload with %s before reading its file', async (_case, fields, status, msg) => {
+    const head = multipartHead(fields.map(([k, v]) => [k, v === 'TOKEN' ? token : v]));
+    expect(await postUnfinished(probe, '/api.php/worker/upload', 'multipart/form-data; boundary=b0undary', head)).toEqual({ status, json: { code: 'error', msg } });
+  });
+
+  // What a client gets wrong: answered 400 (415 for what nobody here reads), in the reply shape, with no stack logged.
+  it.each<[string, string, string, string, number]>([
+    ['open', 'JSON that does not parse', 'application/json', '{"version":', 400],
+    ['open', 'a type nobody here reads', 'application/x-foo', 'version=v1.0.0', 415],
+    ['open', 'multipart without a boundary', 'multipart/form-data', 'x', 415],
+    ['upload', 'multipart without a boundary', 'multipart/form-data', 'x', 400],
+    ['upload', 'a body that is not multipart', 'multipart/form-data; boundary=xyz', 'hello', 400],
+    ['upload', 'multipart cut short', 'multipart/form-data; boundary=xyz', '--xyz\r\ncontent-disposition: form-data; name="key"\r\n\r\nav', 400],
+    ['upload', 'a field named like a prototype key', 'multipart/form-data; boundary=xyz', '--xyz\r\ncontent-disposition: form-data; name="__proto__"\r\n\r\nx\r\n--xyz--\r\n', 400],
+  ])('%s: %s', async (path, _case, type, body, status) => {
+    const log = vi.spyOn(console, 'error');
+    const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': type }, body });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ code: 'error', msg: status === 415 ? '不支持的请求格式' : '请求格式有误' });
+    expect(log).not.toHaveBeenCalled();
   });
 });

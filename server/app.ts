@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { registerWorkerApi, type RouteModule } from './api';
 import { registerAdmin } from './admin';
 import { NotifyHub } from './notify';
-import { DEFAULT_OPTIONS, urlHost, type ServerOptions } from './options';
+import { urlHost, withDefaults, type ServerOptions, type ServerOverrides } from './options';
 import { registerPages } from './pages';
 import { Store } from './store';
 import * as shell from './routes/shell';
@@ -12,7 +12,7 @@ import * as account from './routes/account';
 import * as orders from './routes/orders';
 import * as goods from './routes/goods';
 
-export type { ServerOptions } from './options';
+export type { ServerOptions, ServerOverrides } from './options';
 
 // Every worker endpoint module, registered in this order.
 const ROUTE_MODULES: RouteModule[] = [shell, content, account, orders, goods];
@@ -29,12 +29,20 @@ export interface RunningServer {
   close: () => Promise<void>;
 }
 
-export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<RunningServer> {
-  const options: ServerOptions = { ...DEFAULT_OPTIONS, ...overrides };
-  const store = await Store.create({ demoPassword: options.demoPassword });
+export async function buildServer(overrides: ServerOverrides = {}): Promise<RunningServer> {
+  const options = withDefaults(overrides);
+  const store = await Store.create({ demoPassword: options.demoPassword, now: options.now, limits: options.limits });
   // A closing server drops its open connections: a test browser may still hold some.
   const app = Fastify({ forceCloseConnections: true });
-  const hub = await NotifyHub.listen(options.notifyPort, options.host);
+  // Nothing this server sends is to be read as another type than it says (an upload as a page).
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+  const hub = await NotifyHub.listen(options.notifyPort, options.host, {
+    accepts: (workerId) => store.hasSession(workerId),
+    pingMs: options.notifyPingMs,
+  });
+  store.onSessionEnd((workerId) => hub.endSessions(workerId));
   const api = await registerWorkerApi(app, store, options);
   for (const module of ROUTE_MODULES) module.register(api, store, { options, hub, app });
   registerAdmin(app, store, hub);

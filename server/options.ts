@@ -6,6 +6,40 @@ import { PASSWORD_PATTERN } from './passwords';
 export const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
 export const REPO_DIR = resolve(SERVER_DIR, '..');
 
+/** The abuse limits; a real worker never meets them, a script soon does. */
+export interface Limits {
+  /** The least time between two SMS codes for one number. */
+  smsGapMs: number;
+  /** SMS codes per number per hour. */
+  smsPerNumberPerHour: number;
+  /** SMS code requests per address per hour, whatever the number. */
+  smsPerAddressPerHour: number;
+  /** Wrong codes per number, across its codes, within codeGuessWindowMs; then code checks are refused. */
+  codeWrongTries: number;
+  codeGuessWindowMs: number;
+  /** Failed sign-ins per number and per address within signInWindowMs; then sign-ins are refused. */
+  signInPerNumber: number;
+  signInPerAddress: number;
+  signInWindowMs: number;
+  /** Password hashes that may run at once (the rest wait), so hashing cannot starve file serving. */
+  hashConcurrency: number;
+  /** Bytes of uploaded pictures one worker may keep. */
+  uploadQuotaBytes: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  smsGapMs: 60_000,
+  smsPerNumberPerHour: 5,
+  smsPerAddressPerHour: 20,
+  codeWrongTries: 10,
+  codeGuessWindowMs: 60 * 60_000,
+  signInPerNumber: 10,
+  signInPerAddress: 30,
+  signInWindowMs: 15 * 60_000,
+  hashConcurrency: 2,
+  uploadQuotaBytes: 20 * 1024 * 1024,
+};
+
 export interface ServerOptions {
   /** HTTP port; 0 picks a free one. */
   port: number;
@@ -17,7 +51,15 @@ export interface ServerOptions {
   /** The built app, served at "/". */
   distDir: string;
   demoPassword: string;
+  limits: Limits;
+  /** How often the notification hub pings its peers; one that has not answered the last ping is dropped. */
+  notifyPingMs: number;
+  /** The clock of every limit and record time; tests give a fake one. */
+  now: () => number;
 }
+
+/** What buildServer takes: any option, and any of the limits. */
+export type ServerOverrides = Partial<Omit<ServerOptions, 'limits'>> & { limits?: Partial<Limits> };
 
 export const DEFAULT_OPTIONS: ServerOptions = {
   port: 8080,
@@ -26,7 +68,14 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   acceptedVersions: ['v1.0.0'],
   distDir: resolve(REPO_DIR, 'dist'),
   demoPassword: DEFAULT_DEMO_PASSWORD,
+  limits: DEFAULT_LIMITS,
+  notifyPingMs: 30_000,
+  now: () => Date.now(),
 };
+
+export function withDefaults(overrides: ServerOverrides): ServerOptions {
+  return { ...DEFAULT_OPTIONS, ...overrides, limits: { ...DEFAULT_LIMITS, ...overrides.limits } };
+}
 
 function port(name: string, text: string | undefined): number | undefined {
   if (text === undefined || text === '') return undefined;

@@ -32,6 +32,15 @@ ${body}
 }
 
 export function registerPages(app: FastifyInstance, store: Store, options: ServerOptions): void {
+  // The web pages are public and carry no session: the app may read them from its own origin
+  // (to learn a page's title and whether it may be framed).
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/pages/')) {
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Access-Control-Expose-Headers', 'X-Frame-Options, Content-Security-Policy');
+    }
+  });
+
   // Our own files win over a same-named file of the build.
   app.register(fastifyStatic, { root: [PUBLIC_DIR, options.distDir], index: false });
 

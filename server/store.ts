@@ -1,8 +1,11 @@
 // The one state root of a server instance: every table, the sessions and the SMS codes.
 // A new Store is a fresh state; tests and browser tests reach it as server.store.
 import { randomBytes, randomInt } from 'node:crypto';
+import { Limiter } from './lib/limiter';
+import { waitText } from './lib/time';
 import { absoluteUrl } from './lib/urls';
-import { hashPassword, verifyPassword, type PasswordHash } from './passwords';
+import { DEFAULT_LIMITS, type Limits } from './options';
+import { PasswordHasher, type PasswordHash } from './passwords';
 import { seedCashEntries, seedMoneyRecords, seedSkillTags, type CashEntry, type MoneyRecord, type SkillTag } from './seed/account';
 import { seedBanners, seedNotices, type Banner, type Notice } from './seed/content';
 import {
@@ -20,6 +23,7 @@ export interface StoreOptions {
   demoPassword: string;
   /** The clock of every time the store keeps; tests give a fake one. */
   now: () => number;
+  limits: Limits;
 }
 
 /** A picture a worker uploaded, kept under its file name in uploads/. */
@@ -37,13 +41,15 @@ interface SmsCode {
   triesLeft: number;
 }
 
-export type CodeCheck = 'ok' | 'wrong' | 'expired';
+export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'locked';
 
 /** What a worker is told when a code is not taken. */
-export const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
+const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok' | 'locked'>, string> = {
   wrong: '验证码错误',
   expired: '验证码已失效，请重新获取',
 };
+
+const HOUR_MS = 60 * 60_000;
 
 export class Store {
   // --- tables: the route modules read and change them directly
@@ -80,13 +86,34 @@ export class Store {
   private readonly workerToken = new Map<string, string>();
   private readonly smsCodes = new Map<string, SmsCode>();
   private readonly sequences = new Map<string, number>();
+  private readonly sessionEndListeners: ((workerId: string) => void)[] = [];
+  private readonly hasher: PasswordHasher;
+  private readonly smsGap: Limiter;
+  private readonly smsPerNumber: Limiter;
+  private readonly wrongCodes: Limiter;
 
-  private constructor(readonly now: () => number) {}
+  /** Counters the route modules apply themselves, keyed by address or number. */
+  readonly limits: { smsByAddress: Limiter; signInByNumber: Limiter; signInByAddress: Limiter };
+
+  private constructor(
+    readonly now: () => number,
+    l: Limits,
+  ) {
+    this.hasher = new PasswordHasher(l.hashConcurrency);
+    this.smsGap = new Limiter(1, l.smsGapMs, now);
+    this.smsPerNumber = new Limiter(l.smsPerNumberPerHour, HOUR_MS, now);
+    this.wrongCodes = new Limiter(l.codeWrongTries, l.codeGuessWindowMs, now);
+    this.limits = {
+      smsByAddress: new Limiter(l.smsPerAddressPerHour, HOUR_MS, now),
+      signInByNumber: new Limiter(l.signInPerNumber, l.signInWindowMs, now),
+      signInByAddress: new Limiter(l.signInPerAddress, l.signInWindowMs, now),
+    };
+  }
 
   static async create(opts: Partial<StoreOptions> = {}): Promise<Store> {
-    const store = new Store(opts.now ?? (() => Date.now()));
+    const store = new Store(opts.now ?? (() => Date.now()), opts.limits ?? DEFAULT_LIMITS);
     const password = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD;
-    for (const id of store.workers.keys()) await store.setPassword(id, password);
+    await Promise.all([...store.workers.keys()].map((id) => store.setPassword(id, password)));
     return store;
   }
 
@@ -126,11 +153,18 @@ export class Store {
 
   async checkPassword(id: string, password: string): Promise<boolean> {
     const stored = this.passwords.get(id);
-    return stored !== undefined && verifyPassword(password, stored);
+    return stored !== undefined && this.hasher.verify(password, stored);
   }
 
   async setPassword(id: string, password: string): Promise<void> {
-    this.passwords.set(id, await hashPassword(password));
+    this.passwords.set(id, await this.hasher.hash(password));
+  }
+
+  /** Bytes of the pictures the worker has uploaded and still keeps. */
+  storedBytes(workerId: string): number {
+    let sum = 0;
+    for (const p of this.uploads.values()) if (p.worker === workerId) sum += p.bytes;
+    return sum;
   }
 
   // --- sessions: one token per worker
@@ -149,37 +183,65 @@ export class Store {
     return id === undefined ? undefined : this.workers.get(id);
   }
 
+  hasSession(workerId: string): boolean {
+    return this.workerToken.has(workerId);
+  }
+
+  /** Ends the worker's session, if one is live; listeners hear of it. */
   revokeTokens(workerId: string): void {
     const old = this.workerToken.get(workerId);
-    if (old !== undefined) this.tokenToWorker.delete(old);
+    if (old === undefined) return;
+    this.tokenToWorker.delete(old);
     this.workerToken.delete(workerId);
+    for (const listener of this.sessionEndListeners) listener(workerId);
+  }
+
+  /** Calls listener with the worker's id whenever a session ends (sign-in elsewhere, password change, reset). */
+  onSessionEnd(listener: (workerId: string) => void): void {
+    this.sessionEndListeners.push(listener);
   }
 
   // --- SMS codes
 
-  issueSmsCode(mobile: string): string {
+  /** A fresh code for the number, or why none is sent: one per gap, a few per hour. */
+  issueSmsCode(mobile: string): { code: string } | { refused: string } {
+    if (!this.smsGap.allows(mobile)) return { refused: `获取验证码过于频繁，请${waitText(this.smsGap.waitMs(mobile))}后再试` };
+    if (!this.smsPerNumber.take(mobile)) return { refused: `获取验证码次数过多，请${waitText(this.smsPerNumber.waitMs(mobile))}后再试` };
+    this.smsGap.take(mobile);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.smsCodes.set(mobile, { code, expiresAt: this.now() + SMS_CODE_TTL_MS, triesLeft: SMS_MAX_TRIES });
-    return code;
+    return { code };
   }
 
   lastSmsCode(mobile: string): string | undefined {
     return this.smsCodes.get(mobile)?.code;
   }
 
-  /** Checks a code; a right code is used up, a wrong one costs a try. */
+  /**
+   * Checks a code; a right code is used up, a wrong one costs a try of it and of the number,
+   * whose wrong tries across codes are capped: past the cap no code is checked for a while.
+   */
   useSmsCode(mobile: string, code: string): CodeCheck {
+    if (!this.wrongCodes.allows(mobile)) return 'locked';
     const sent = this.smsCodes.get(mobile);
     if (!sent || sent.expiresAt <= this.now()) {
       this.smsCodes.delete(mobile);
       return 'expired';
     }
     if (sent.code !== code) {
+      this.wrongCodes.take(mobile);
       sent.triesLeft -= 1;
-      if (sent.triesLeft <= 0) this.smsCodes.delete(mobile);
+      if (sent.triesLeft <= 0 || !this.wrongCodes.allows(mobile)) this.smsCodes.delete(mobile);
       return 'wrong';
     }
     this.smsCodes.delete(mobile);
+    this.wrongCodes.clear(mobile);
     return 'ok';
+  }
+
+  /** What a worker is told when a code is not taken. */
+  codeRefusal(mobile: string, check: Exclude<CodeCheck, 'ok'>): string {
+    if (check === 'locked') return `验证码错误次数过多，请${waitText(this.wrongCodes.waitMs(mobile))}后再试`;
+    return CODE_REFUSALS[check];
   }
 }

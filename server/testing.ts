@@ -1,11 +1,12 @@
 // Shared by the server tests: a fresh server on free ports and small clients.
+import { request as httpRequest } from 'node:http';
 import { afterEach, beforeEach } from 'vitest';
 import { WebSocket } from 'ws';
-import { buildServer, type RunningServer, type ServerOptions } from './app';
+import { buildServer, type RunningServer, type ServerOverrides } from './app';
 
 export type Json = Record<string, any>;
 
-export function startServer(opts: Partial<ServerOptions> = {}): Promise<RunningServer> {
+export function startServer(opts: ServerOverrides = {}): Promise<RunningServer> {
   return buildServer({ port: 0, notifyPort: 0, ...opts });
 }
 
@@ -85,4 +86,29 @@ export async function connectWorker(server: RunningServer, firstFrame: string): 
     return messages[taken++];
   };
   return { socket, messages, next };
+}
+
+/**
+ * Sends the head of a body that claims to be longer and never ends, and resolves with the reply:
+ * it comes only from a server that answers without reading the rest.
+ */
+export function postUnfinished(server: RunningServer, path: string, contentType: string, head: string): Promise<{ status: number; json: Json }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(new URL(path, server.url), {
+      method: 'POST',
+      agent: false,
+      headers: { 'content-type': contentType, 'content-length': String(Buffer.byteLength(head) + 10 * 1024 * 1024) },
+    });
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        req.destroy();
+        resolve({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString()) as Json });
+      });
+    });
+    req.on('error', reject);
+    req.write(head);
+    req.write(Buffer.alloc(64 * 1024)); // the first of the rest, which never comes
+  });
 }

@@ -11,9 +11,7 @@ import { onHardwareBack } from './platform/backButton';
 import { exitApp } from './platform/appExit';
 import { replyPages } from './pages/api';
 import { StartPage } from './pages/start';
-import { LoginPage } from './pages/login';
-import { UpdatePage } from './widgets/update';
-import { namedRoutes, openers } from './routes';
+import { loginPage, namedRoutes, openers, updatePage } from './routes';
 import { provideOpeners } from './openers';
 import { ToastLayer } from './widgets/toast';
 import { ToastUtilLayer } from './pages/Tabs/toastUtil';
@@ -23,18 +21,20 @@ export interface MyAppProps {
   /** the first page; the start page unless a test says otherwise */
   home?: ReactElement;
   useHistory?: boolean;
+  /** routes leave with their transition (off in component tests, which look at the stack at once) */
+  transitions?: boolean;
 }
 
 /** The root: both models for the whole tree, one navigation stack, the named routes. */
-export function MyApp({ home, useHistory = true }: MyAppProps) {
+export function MyApp({ home, useHistory = true, transitions = true }: MyAppProps) {
   const [state] = useState(() => {
     const app = new AppModel();
     const user = new UserModel();
     provideOpeners(openers);
-    const controller = new NavigatorController(namedRoutes(() => <LoginPage />), { exitApp });
+    const controller = new NavigatorController(namedRoutes(), { exitApp });
     navigatorKey.current = controller;
-    replyPages.login = () => <LoginPage />;
-    replyPages.update = () => <UpdatePage />;
+    replyPages.login = loginPage;
+    replyPages.update = updatePage;
     void controller.push(new PageRoute(home ?? <StartPage />));
     return { app, user, controller };
   });
@@ -42,7 +42,7 @@ export function MyApp({ home, useHistory = true }: MyAppProps) {
   return (
     <ConfigProvider locale={zhCN}>
       <ModelsProvider app={state.app} user={state.user}>
-        <Navigator controller={state.controller} useHistory={useHistory} backSource={onHardwareBack} />
+        <Navigator controller={state.controller} useHistory={useHistory} backSource={onHardwareBack} leaveTransitions={transitions} />
         <ToastLayer />
         <ToastUtilLayer />
       </ModelsProvider>

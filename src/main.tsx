@@ -2,7 +2,6 @@ import { createRoot } from 'react-dom/client';
 import { installAntdRender } from './antdRender';
 import { setExitHook } from './platform/appExit';
 import { applyBarStyle } from './platform/statusBar';
-import { locationClient as amap } from './platform/location';
 import { installAudioUnlock } from './platform/audio';
 import { amapKey } from './config';
 import { MyApp } from './MyApp';
@@ -16,7 +15,8 @@ export function main(): void {
   checkSocket();
   // 3-5. Bars and the location SDK's key.
   void applyBarStyle().catch(() => undefined);
-  void amap.setApiKey(amapKey).catch(() => undefined);
+  // The location client comes with the home tab's code; its key is given as soon as it is loaded.
+  void import('./platform/location').then(({ locationClient }) => locationClient.setApiKey(amapKey)).catch(() => undefined);
   // 6. The root component.
   const root = createRoot(document.getElementById('root')!);
   setExitHook(() => root.unmount());

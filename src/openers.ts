@@ -26,6 +26,10 @@ export interface PageOpeners {
   orderAlert(nav: Nav, text: string): Opened;
   /** fetches the alert's page ahead, so an alert shows its order without a loading step */
   preloadOrderAlert(): void;
+  /** fetches the main screen ahead (during the start delay), so it shows without a loading step */
+  preloadMainScreen(): void;
+  /** fetches the login page ahead, the same way */
+  preloadLogin(): void;
   // account
   authentication(nav: Nav): Opened;
   certificate(nav: Nav): Opened;

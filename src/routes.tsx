@@ -1,53 +1,77 @@
 // Every page past the first screen, loaded as its own chunk, with the named routes and the openers.
 import { createElement, lazy, Suspense } from 'react';
-import type { ReactElement } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import type { ComponentType, ReactElement } from 'react';
+import { PageRoute } from './navigation';
 import type { NavigatorController, RouteBuilder } from './navigation';
 import { PopRoute } from './widgets/popupRoute';
+import { Spinner } from './widgets/spinner';
 import type { PageOpeners } from './openers';
 import styles from './routes.module.css';
 
-const Tabs = lazy(() => import('./pages/Tabs'));
-const Authentication = lazy(() => import('./pages/authentication'));
-const Certificate = lazy(() => import('./pages/certificate'));
-const ForgetPass = lazy(() => import('./pages/forget'));
-const NewsDetailPage = lazy(() => import('./pages/news_detail'));
-const PhotoViewGalleryScreen = lazy(() => import('./pages/showPhoto'));
-const Bill = lazy(() => import('./pages/bill'));
-const SharePage = lazy(() => import('./pages/share'));
-const Notice = lazy(() => import('./pages/notice'));
-const OrderManagement = lazy(() => import('./pages/OrderManagement'));
-const SeeOrderDetail = lazy(() => import('./pages/see_server_order'));
-const ConfrimServerOrder = lazy(() => import('./pages/confirm_server_order'));
-const OrderDetails = lazy(() => import('./pages/orderDetails'));
-const PersonalPage = lazy(() => import('./pages/personal'));
-const AuthPage = lazy(() => import('./pages/authPage'));
-const Wallet = lazy(() => import('./pages/wallet'));
-const Withdrawal = lazy(() => import('./pages/withdrawal'));
-const Password = lazy(() => import('./pages/password'));
-const PlaceholderPage = lazy(() => import('./pages/placeholder'));
-// goods
-const Details = lazy(() => import('./pages/Details'));
-const Evaluate = lazy(() => import('./pages/evaluate'));
-const CollectionPage = lazy(() => import('./pages/Collection'));
-const PhonePage = lazy(() => import('./pages/phone'));
-const WaresList = lazy(() => import('./pages/waresList'));
-const SearchPage = lazy(() => import('./pages/search'));
-
-// The order-taking page, once fetched, is pushed as itself: a lazy wrapper would hold it back behind a fallback.
-type ListPageModule = typeof import('./pages/meetManagement');
-let loadedListPage: ListPageModule['ListPage'] | null = null;
-const loadListPage = () =>
-  import('./pages/meetManagement').then((m) => {
-    loadedListPage = m.ListPage;
-    return m;
+/**
+ * A page that loads as its own chunk. Once its code has come (or was fetched ahead with preload),
+ * it renders at once; before that it suspends behind the page spinner. (A plain lazy component
+ * would suspend on its first render even when its code is in, and React holds a fallback back
+ * for a while before it shows what replaces it.)
+ */
+function page<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<void> | null = null;
+  const fetch = (): Promise<void> =>
+    (pending ??= load().then(
+      (m) => {
+        loaded = m.default;
+      },
+      (err: unknown) => {
+        pending = null;
+        throw err;
+      },
+    ));
+  const Lazy = lazy(async () => {
+    await fetch();
+    return { default: loaded! };
   });
-const ListPage = lazy(loadListPage);
+  function Page(props: P) {
+    return loaded ? createElement(loaded, props) : createElement(Lazy as ComponentType<P>, props);
+  }
+  return Object.assign(Page, { preload: () => void fetch().catch(() => undefined) });
+}
+
+// The login page and the forced-update dialog come after the start page: fetched during the start delay.
+const LoginPage = page(() => import('./pages/login'));
+const UpdatePage = page(() => import('./widgets/update'));
+const Tabs = page(() => import('./pages/Tabs'));
+const Authentication = page(() => import('./pages/authentication'));
+const Certificate = page(() => import('./pages/certificate'));
+const ForgetPass = page(() => import('./pages/forget'));
+const NewsDetailPage = page(() => import('./pages/news_detail'));
+const PhotoViewGalleryScreen = page(() => import('./pages/showPhoto'));
+const Bill = page(() => import('./pages/bill'));
+const SharePage = page(() => import('./pages/share'));
+const Notice = page(() => import('./pages/notice'));
+const OrderManagement = page(() => import('./pages/OrderManagement'));
+const SeeOrderDetail = page(() => import('./pages/see_server_order'));
+const ConfrimServerOrder = page(() => import('./pages/confirm_server_order'));
+const OrderDetails = page(() => import('./pages/orderDetails'));
+const PersonalPage = page(() => import('./pages/personal'));
+const AuthPage = page(() => import('./pages/authPage'));
+const Wallet = page(() => import('./pages/wallet'));
+const Withdrawal = page(() => import('./pages/withdrawal'));
+const Password = page(() => import('./pages/password'));
+const PlaceholderPage = page(() => import('./pages/placeholder'));
+const ListPage = page(() => import('./pages/meetManagement'));
+// goods
+const Details = page(() => import('./pages/Details'));
+const Evaluate = page(() => import('./pages/evaluate'));
+const CollectionPage = page(() => import('./pages/Collection'));
+const PhonePage = page(() => import('./pages/phone'));
+const WaresList = page(() => import('./pages/waresList'));
+const SearchPage = page(() => import('./pages/search'));
 
 export function PageFallback() {
   return (
     <div className={styles.fallback}>
-      <SpinLoading color="primary" />
+      <Spinner />
     </div>
   );
 }
@@ -62,7 +86,9 @@ const push = (nav: NavigatorController, el: ReactElement) => nav.push(lazyPage(e
 export const openers: PageOpeners = {
   forgetPass: (nav) => push(nav, <ForgetPass />),
   webPage: (nav, url) => push(nav, <NewsDetailPage url={url} />),
-  gallery: (nav, images, index, heroTag) => push(nav, <PhotoViewGalleryScreen images={images} index={index} heroTag={heroTag} />),
+  // The gallery fades in, so its first picture can fly in from the tapped one.
+  gallery: (nav, images, index, heroTag) =>
+    nav.push(new PageRoute(lazyPage(<PhotoViewGalleryScreen images={images} index={index} heroTag={heroTag} />), { enter: 'fade' })),
   bill: (nav) => push(nav, <Bill />),
   share: (nav) => push(nav, <SharePage />),
   notices: (nav) => push(nav, <Notice />),
@@ -71,12 +97,11 @@ export const openers: PageOpeners = {
   orderDetail: (nav, id) => push(nav, <SeeOrderDetail id={id} />),
   confirmOrder: (nav, id) => push(nav, <ConfrimServerOrder id={id} />),
   acceptOrder: (nav, id) => push(nav, <OrderDetails id={id} />),
-  orderAlert: (nav, text) => {
-    // The text goes on only as the page's id, which sends it as a form value.
-    const child = loadedListPage ? createElement(loadedListPage, { id: text }) : lazyPage(createElement(ListPage, { id: text }));
-    return nav.push(new PopRoute({ child }));
-  },
-  preloadOrderAlert: () => void loadListPage().catch(() => undefined),
+  // The text goes on only as the page's id, which sends it as a form value.
+  orderAlert: (nav, text) => nav.push(new PopRoute({ child: lazyPage(<ListPage id={text} />) })),
+  preloadOrderAlert: ListPage.preload,
+  preloadMainScreen: Tabs.preload,
+  preloadLogin: LoginPage.preload,
   authentication: (nav) => push(nav, <Authentication />),
   certificate: (nav) => push(nav, <Certificate />),
   personal: (nav) => push(nav, <PersonalPage />),
@@ -95,11 +120,15 @@ export const openers: PageOpeners = {
   titled: (nav, title) => push(nav, <PlaceholderPage title={title} />),
 };
 
-/** The named routes; the login page is the first screen's and comes from the root. */
-export function namedRoutes(login: () => ReactElement): Record<string, RouteBuilder> {
+/** The pages that post opens itself: the login page for "999", the forced-update dialog for "update". */
+export const loginPage = () => lazyPage(<LoginPage />);
+export const updatePage = () => lazyPage(<UpdatePage />);
+
+/** The named routes. */
+export function namedRoutes(): Record<string, RouteBuilder> {
   const tab = (index: number) => () => lazyPage(<Tabs index={index} />);
   return {
-    login,
+    login: loginPage,
     index: tab(0),
     home: tab(0),
     shopCar: tab(2),

@@ -9,6 +9,8 @@ import type { SocketConnection, SocketFactory, SocketHandlers } from './platform
 import { renderApp } from './test/renderApp';
 import { fakeServer } from './test/fakeServer';
 import { provideOpeners } from './openers';
+import { saveSession } from './lib/session';
+import { apiUrls, post } from './pages/api';
 import { openers } from './routes';
 
 /** A connection as the server side sees it; a client close ends it a moment later, like a real one. */
@@ -245,20 +247,37 @@ describe('the app\'s own watch', () => {
     expect(sockets.all[0].url).toBe(notifyUrl);
     expect(sockets.all[0].sent).toEqual(['worker-57']);
   });
+
+  it('a session the server ended ("999") loses its alerts at once and for good, until the next sign-in', async () => {
+    vi.useFakeTimers();
+    const sockets = fakeSockets();
+    setSocketFactory(sockets.factory);
+    fakeServer({ getNewsList: { code: '999' } });
+    await kv.setString('userid', '57');
+    checkSocket();
+    await pass(SESSION_WATCH_MS);
+    expect(sockets.all).toHaveLength(1);
+    await post(apiUrls.getNewsList, {}, () => undefined);
+    await pass(SESSION_WATCH_MS);
+    expect(sockets.all[0].closed).toBe(true);
+    await pass(RECONNECT_DELAY_MS + SESSION_WATCH_MS * 3);
+    expect(sockets.all).toHaveLength(1);
+    // Signing in again (the stored id unchanged) brings the alerts back.
+    await saveSession('57', 'tok-new');
+    await pass(SESSION_WATCH_MS);
+    expect(sockets.all).toHaveLength(2);
+    expect(sockets.all[1].sent).toEqual(['worker-57']);
+  });
 });
 
 describe('an alert', () => {
-  afterEach(() => {
-    delete window.__alertPlays;
-  });
-
   it('plays the sound and opens the order-taking page, which asks for the order with the text byte for byte', async () => {
     const play = vi.spyOn(audioPlayer, 'play').mockResolvedValue(undefined);
     const server = fakeServer({ get_user_info: { code: 'success', list: { is_open: '1' } }, get_server_order: { code: 'success', list: [] } });
     const { nav } = renderApp(<div>首页</div>);
     const text = ' 101 &id=7/../x?%20中文 ';
     announceOrder(text);
-    await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(1));
     expect(server.callsTo('get_server_order')[0].params).toMatchObject({ id: text, page: '1' });
     expect(play).toHaveBeenCalledWith(alertSoundUrl);
     expect(alertSoundUrl).toMatch(/\/resource\/order\.mp3$/);
@@ -271,7 +290,7 @@ describe('an alert', () => {
     const { nav } = renderApp(<div>首页</div>);
     announceOrder('101');
     announceOrder('102');
-    await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(2), { timeout: 5000 });
+    await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(2));
     expect(server.callsTo('get_server_order').map((c) => c.params.id).sort()).toEqual(['101', '102']);
     expect(nav.getRoutes()).toHaveLength(3);
     expect(play).toHaveBeenCalledTimes(2);

@@ -5,7 +5,7 @@ import { navigatorKey } from './models/global';
 import { audioPlayer } from './platform/audio';
 import { connectSocket } from './platform/socket';
 import type { SocketConnection, SocketFactory } from './platform/socket';
-import { storedUserid } from './lib/session';
+import { liveUserid } from './lib/session';
 import { open } from './openers';
 
 /** How often the stored worker id is looked at. */
@@ -126,7 +126,7 @@ export function announceOrder(text: string): void {
 }
 
 export const notificationClient = new NotificationClient({
-  readUserId: storedUserid,
+  readUserId: liveUserid,
   connect: (url, handlers) => {
     // The page an alert opens is fetched while nothing is waiting for it.
     open.preloadOrderAlert();

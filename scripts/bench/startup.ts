@@ -1,8 +1,45 @@
-// What the first screen downloads, and how fast the start picture and the login page come.
-import type { BenchSection } from './context';
+// What the first screen downloads, and how soon the login page is ready after the start delay:
+// our app beside the floor of its stack, timed the same way.
+import type { Page } from '@playwright/test';
+import type { BenchContext, BenchSection } from './context';
 import { builtSize, kb, withBudget } from './context';
+import { buildFloor, serveFloor } from './floor';
 
 export const FIRST_SCREEN_BUDGET_KB = 128;
+export const LOGIN_READY_BUDGET_MS = 700;
+const START_DELAY_MS = 2000;
+const RUNS = 5;
+
+/**
+ * From navigation to the first frame in which "登录" shows and the mobile field can take the focus,
+ * in the page's own clock, less the start delay.
+ */
+async function loginReady(page: Page, origin: string): Promise<number> {
+  await page.goto(origin + '/', { waitUntil: 'commit' });
+  const at = await page.waitForFunction(
+    () => {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '登录' && b.getClientRects().length > 0);
+      const field = document.querySelector<HTMLInputElement>('input[placeholder="请输入您的手机号码"]');
+      if (!button || !field || field.disabled) return false;
+      return performance.now();
+    },
+    undefined,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return (await at.jsonValue() as number) - START_DELAY_MS;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function timeLoginReady(ctx: BenchContext, origin: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { page } = await ctx.newPage(4);
+    times.push(await loginReady(page, origin));
+    await page.context().close();
+  }
+  return median(times);
+}
 
 export const startup: BenchSection = {
   name: 'start-up',
@@ -13,20 +50,23 @@ export const startup: BenchSection = {
       const p = new URL(r.url()).pathname;
       if (/\.(js|css)$/.test(p)) assets.add(p);
     });
-    const t0 = Date.now();
-    await page.goto(ctx.origin + '/');
-    await page.waitForFunction(() => {
-      const img = document.querySelector('img[alt="启动图"]') as HTMLImageElement | null;
-      return !!img && img.complete && img.naturalWidth > 0;
-    });
-    const startPainted = Date.now() - t0;
-    await page.getByRole('button', { name: '登录' }).waitFor();
-    const loginReady = Date.now() - t0;
+    await loginReady(page, ctx.origin);
     const size = builtSize(assets);
     await page.context().close();
-    return [
+    const ours = await timeLoginReady(ctx, ctx.origin);
+    const lines = [
       `first screen: JavaScript ${withBudget(size.js, FIRST_SCREEN_BUDGET_KB * 1024, 'KB')}, CSS ${kb(size.css)} gzipped (${size.files} files)`,
-      `start picture painted after ${startPainted} ms; login page ready after ${loginReady} ms (includes the 2 s start delay)`,
+      `login page ready ${withBudget(ours, LOGIN_READY_BUDGET_MS)} after the 2 s start delay (CPU 4x slower, median of ${RUNS})`,
     ];
+    const floorDist = buildFloor();
+    if (floorDist) {
+      const floor = await serveFloor(floorDist);
+      try {
+        lines.push(`the floor of the stack, same run: login page ready ${(await timeLoginReady(ctx, floor.url)).toFixed(0)} ms after the start delay`);
+      } finally {
+        await floor.close();
+      }
+    }
+    return lines;
   },
 };

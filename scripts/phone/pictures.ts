@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
+import { PNG_SIGNATURE, pngChunk } from '../../server/lib/png';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const LOGO = join(ROOT, 'server/public/images/logo.svg');
@@ -72,24 +73,6 @@ export function splash(start: Parts, w: number, h: number): string {
   );
 }
 
-function crc32(bytes: Buffer): number {
-  let c = ~0;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
-  }
-  return ~c >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** PNG of RGBA pixels; an opaque picture is written without an alpha channel (the App Store refuses icons with one). */
 export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
   let opaque = true;
@@ -110,10 +93,10 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
   header[8] = 8;
   header[9] = opaque ? 2 : 6;
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
+    PNG_SIGNATURE,
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(rows, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
 

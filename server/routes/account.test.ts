@@ -3,13 +3,13 @@ import { existsSync, readdirSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../app';
 import { freshServerEachTest, login, postForm, startServer, type Json } from '../testing';
+import { JPEG, png, PNG_SIGNATURE } from '../testPictures';
 import { UPLOADS_DIR } from './account';
 
 const V = 'v1.0.0';
 const DEMO = '13800138000';
 const NEW = '13900139000';
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00]);
+const PNG = png();
 
 let server: RunningServer;
 let token: string;
@@ -30,6 +30,8 @@ async function upload(parts: { token?: string; key?: string; file?: { data: Buff
   const res = await fetch(`${server.url}/api.php/worker/changeUserAvatar`, { method: 'POST', body: form });
   return { status: res.status, json: (await res.json()) as Json };
 }
+const picture = (data: Buffer) => ({ data, name: '1718000000000.jpg', type: 'image/jpg' });
+const uploadedFiles = () => (existsSync(UPLOADS_DIR) ? readdirSync(UPLOADS_DIR) : []);
 
 describe('changeUserInfo', () => {
   it.each([
@@ -100,16 +102,16 @@ describe('changeUserAvatar', () => {
     ['card_z_pic', PNG, 'image/png', 'png'],
     ['card_f_pic', JPEG, 'image/jpeg', 'jpg'],
     ['jishu_pic', JPEG, 'image/jpeg', 'jpg'],
-    ['baoxian_pic', PNG, 'image/png', 'png'],
+    ['baoxian_pic', png(3, 2), 'image/png', 'png'],
   ])('stores %s under a random name and serves it', async (key, data, type, ext) => {
-    const res = await upload({ token, key, file: { data, name: '1718000000000.jpg', type: 'image/jpeg' } });
+    const res = await upload({ token, key, file: picture(data) });
     expect(res.status).toBe(200);
     const url: string = (await record())[key];
     expect(url).toMatch(new RegExp(`^${server.url}/uploads/[0-9a-f]{32}\\.${ext}$`));
-    const picture = await fetch(url);
-    expect(picture.status).toBe(200);
-    expect(picture.headers.get('content-type')).toBe(type);
-    expect(Buffer.from(await picture.arrayBuffer())).toEqual(data);
+    const served = await fetch(url);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe(type);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(data);
   });
 
   it('never builds a path from the client\'s file name', async () => {
@@ -121,19 +123,75 @@ describe('changeUserAvatar', () => {
   });
 
   it.each([
-    ['an unknown key', { key: 'status' }, 400],
-    ['a key that is not a picture', { key: 'true_name' }, 400],
-    ['no key', { key: undefined }, 400],
-    ['no file', { file: undefined }, 400],
-    ['a file that is neither JPEG nor PNG', { file: { data: Buffer.from('<svg/>'), name: 'a.jpg', type: 'image/jpeg' } }, 415],
-    ['a file above 5 MB', { file: { data: Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]), name: 'a.jpg', type: 'image/jpeg' } }, 413],
-    ['no session', { token: '' }, 401],
-    ['an unknown session', { token: 'f'.repeat(48) }, 401],
-  ])('answers 4xx to %s and changes nothing', async (_case, change, status) => {
+    ['an unknown key', { key: 'status' }, 400, '图片类型有误'],
+    ['a key that is not a picture', { key: 'true_name' }, 400, '图片类型有误'],
+    ['no key', { key: undefined }, 400, '图片类型有误'],
+    ['no file', { file: undefined }, 400, '请选择图片'],
+    ['a file that is neither JPEG nor PNG', { file: picture(Buffer.from('<svg/>')) }, 415, '仅支持jpg、png格式'],
+    ['a file above 5 MB', { file: picture(Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)])) }, 413, '图片大小不能超过5M'],
+    ['no session', { token: '' }, 401, '登录已失效，请重新登录'],
+    ['an unknown session', { token: 'f'.repeat(48) }, 401, '登录已失效，请重新登录'],
+  ])('answers %s with a 4xx that keeps its reason, and changes nothing', async (_case, change, status, msg) => {
     const before = await record();
-    const res = await upload({ token, key: 'avatar', file: { data: JPEG, name: 'a.jpg', type: 'image/jpeg' }, ...change });
-    expect(res.status).toBe(status);
+    const res = await upload({ token, key: 'avatar', file: picture(JPEG), ...change });
+    expect(res).toEqual({ status, json: { code: 'error', msg } });
     expect(await record()).toEqual(before);
+  });
+
+  // Each starts as a picture would, and is not one: a browser could be made to read it as a page.
+  it.each([
+    ['a PNG signature, then a page', Buffer.concat([PNG_SIGNATURE, Buffer.from('<html><script>alert(1)</script></html>')])],
+    ['a whole PNG with a page after its end', Buffer.concat([PNG, Buffer.from('<html></html>')])],
+    ['a PNG cut before its end', PNG.subarray(0, PNG.length - 12)],
+    ['a PNG with a wrong checksum', Buffer.concat([PNG.subarray(0, 29), Buffer.alloc(4), PNG.subarray(33)])],
+    ['a PNG whose image data is no image', Buffer.concat([PNG.subarray(0, 33), png(40, 30).subarray(33)])],
+    ['a JPEG start, then a page', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html></html>')])],
+    ['a whole JPEG with a page after its end', Buffer.concat([JPEG, Buffer.from('<html></html>')])],
+    ['a JPEG cut before its end', JPEG.subarray(0, JPEG.length - 40)],
+  ])('refuses %s', async (_case, data) => {
+    const before = await record();
+    const files = uploadedFiles();
+    expect(await upload({ token, key: 'avatar', file: picture(data) })).toEqual({ status: 415, json: { code: 'error', msg: '仅支持jpg、png格式' } });
+    expect(await record()).toEqual(before);
+    expect(uploadedFiles()).toEqual(files);
+  });
+
+  it('serves pictures that browsers must not read as anything else', async () => {
+    await upload({ token, key: 'avatar', file: picture(PNG) });
+    for (const url of [(await record()).avatar, `${server.url}/images/logo.svg`]) {
+      expect((await fetch(url)).headers.get('x-content-type-options'), url).toBe('nosniff');
+    }
+  });
+
+  it('deletes the picture a new one replaces, and keeps the other keys\' pictures', async () => {
+    await upload({ token, key: 'jishu_pic', file: picture(JPEG) });
+    const kept = ((await record()).jishu_pic as string).split('/').pop()!;
+    const names: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await upload({ token, key: 'avatar', file: picture(i % 2 ? JPEG : PNG) });
+      names.push(((await record()).avatar as string).split('/').pop()!);
+    }
+    const files = uploadedFiles();
+    expect(files).toContain(names[2]);
+    expect(files).toContain(kept);
+    expect(files).not.toContain(names[0]);
+    expect(files).not.toContain(names[1]);
+    expect((await fetch(`${server.url}/uploads/${names[0]}`)).status).toBe(404);
+  });
+
+  it('keeps to the quota of stored bytes per worker, counting a replaced picture as freed', async () => {
+    await server.close();
+    server = await startServer({ limits: { uploadQuotaBytes: 2 * PNG.length + JPEG.length } });
+    token = await login(server, DEMO);
+    for (const key of ['avatar', 'card_z_pic']) expect((await upload({ token, key, file: picture(PNG) })).status).toBe(200);
+    expect((await upload({ token, key: 'card_f_pic', file: picture(JPEG) })).status).toBe(200);
+    const before = await record();
+    const full = await upload({ token, key: 'jishu_pic', file: picture(PNG) });
+    expect(full).toEqual({ status: 413, json: { code: 'error', msg: '图片存储空间已满' } });
+    expect(await record()).toEqual(before);
+    // The avatar replaced by one of the same size fits; the other worker has a quota of their own.
+    expect((await upload({ token, key: 'avatar', file: picture(PNG) })).status).toBe(200);
+    expect((await upload({ token: await login(server, NEW), key: 'avatar', file: picture(PNG) })).status).toBe(200);
   });
 
   it('a qualification picture puts the record under review; the avatar does not', async () => {

@@ -4,19 +4,19 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import QRCode from 'qrcode';
-import { API_PREFIX, failure, httpError, success, type Api, type RouteContext } from '../api';
+import { API_PREFIX, Refusal, failure, success, type Api, type RouteContext } from '../api';
 import { fenText, toFen } from '../lib/money';
+import { readPicture } from '../lib/pictures';
 import { pageOf } from '../lib/paging';
 import { dateTimeText } from '../lib/time';
 import { requestOrigin } from '../lib/urls';
 import { SERVER_DIR } from '../options';
 import { AMOUNT, OPTIONAL_TEXT, PAGE, PASSWORD, oneOf, optional } from '../params';
-import { CODE_REFUSALS, type Store } from '../store';
+import type { Store } from '../store';
 import { PICTURE_KEYS, type WorkerProfile } from '../seed/workers';
 
 export const UPLOADS_DIR = resolve(SERVER_DIR, 'uploads');
 export const UPLOADS_PATH = '/uploads/';
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
 const TEXT_KEYS = ['user_name', 'sex', 'alipay_name', 'alipay_no', 'true_name', 'card_no', 'trade_ids', 'is_open'] as const;
 type TextKey = (typeof TEXT_KEYS)[number];
@@ -26,14 +26,6 @@ const REVIEWED_KEYS: ReadonlySet<string> = new Set(['true_name', 'card_no', 'tra
 
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
 
-/** JPEG or PNG by its first bytes, whatever the client called the file. */
-export function pictureType(data: Buffer): { ext: 'jpg' | 'png'; mime: string } | null {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' };
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (data.length >= png.length && png.every((b, i) => data[i] === b)) return { ext: 'png', mime: 'image/png' };
-  return null;
-}
-
 const trimmedLength = (max: number, msg: string) => (v: string) => {
   const t = v.trim();
   return t !== '' && t.length <= max ? null : msg;
@@ -42,7 +34,7 @@ const among = (values: string[], msg: string) => (v: string) => (values.includes
 
 const EDITABLE_KEY = oneOf(TEXT_KEYS).or('不支持修改该信息');
 
-export function register(api: Api, store: Store, { app }: RouteContext): void {
+export function register(api: Api, store: Store, { app, options }: RouteContext): void {
   const tags = store.skillTags;
 
   const validators: Record<TextKey, (v: string) => string | null> = {
@@ -89,32 +81,43 @@ export function register(api: Api, store: Store, { app }: RouteContext): void {
     },
   );
 
+  const uploadedName = (value: string) => (value.startsWith(UPLOADS_PATH) ? value.slice(UPLOADS_PATH.length) : undefined);
+  const removeFile = (name: string) => unlink(resolve(UPLOADS_DIR, name)).catch(() => undefined);
+
   api.upload('changeUserAvatar', { key: oneOf(PICTURE_KEYS).or('图片类型有误') }, async ({ key }, worker, { file }) => {
-    if (!file || file.field !== 'file' || file.data.length === 0) throw httpError(400, '请选择图片');
-    if (file.data.length > MAX_PICTURE_BYTES) throw httpError(413, '图片大小不能超过5M');
-    const type = pictureType(file.data);
-    if (!type) throw httpError(415, '仅支持jpg、png格式');
+    if (!file || file.field !== 'file' || file.data.length === 0) throw new Refusal(400, '请选择图片');
+    const picture = readPicture(file.data);
+    if (!picture) throw new Refusal(415, '仅支持jpg、png格式');
 
     // Our own random name: nothing of the client's file name reaches the disk.
-    const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
+    const name = `${randomBytes(16).toString('hex')}.${picture.ext}`;
     await mkdir(UPLOADS_DIR, { recursive: true });
     await writeFile(resolve(UPLOADS_DIR, name), file.data);
-    store.uploads.set(name, { type: type.mime, worker: worker.id, bytes: file.data.length });
+    // From here to the swap nothing waits, so uploads running side by side count and replace in turn.
+    const old = uploadedName(worker[key]);
+    const replaced = old === undefined ? 0 : (store.uploads.get(old)?.bytes ?? 0);
+    if (store.storedBytes(worker.id) - replaced + file.data.length > options.limits.uploadQuotaBytes) {
+      await removeFile(name);
+      throw new Refusal(413, '图片存储空间已满');
+    }
+    store.uploads.set(name, { type: picture.mime, worker: worker.id, bytes: file.data.length });
     worker[key] = UPLOADS_PATH + name;
     if (REVIEWED_KEYS.has(key)) worker.status = '0';
+    if (old !== undefined && store.uploads.delete(old)) await removeFile(old);
     return success('上传成功');
   });
 
   app.get<{ Params: { name: string } }>(`${UPLOADS_PATH}:name`, async (request, reply) => {
     const { name } = request.params;
     const stored = UPLOAD_NAME.test(name) ? store.uploads.get(name) : undefined;
-    if (!stored) return reply.code(404).send({ error: 'not found' });
-    return reply.type(stored.type).send(await readFile(resolve(UPLOADS_DIR, name)));
+    const data = stored && (await readFile(resolve(UPLOADS_DIR, name)).catch(() => undefined)); // replaced meanwhile
+    if (!stored || !data) return reply.code(404).send({ error: 'not found' });
+    return reply.type(stored.type).send(data);
   });
 
   // A fresh server is a fresh state: its pictures go with it.
   app.addHook('onClose', async () => {
-    await Promise.all([...store.uploads.keys()].map((name) => unlink(resolve(UPLOADS_DIR, name)).catch(() => undefined)));
+    await Promise.all([...store.uploads.keys()].map(removeFile));
     store.uploads.clear();
   });
 
@@ -125,7 +128,7 @@ export function register(api: Api, store: Store, { app }: RouteContext): void {
     if (params.userid && params.userid !== worker.id) return failure('只能修改自己的密码');
     if (!(await store.checkPassword(worker.id, params.pass))) return failure('原密码错误');
     const check = store.useSmsCode(worker.mobile, params.code);
-    if (check !== 'ok') return failure(CODE_REFUSALS[check]);
+    if (check !== 'ok') return failure(store.codeRefusal(worker.mobile, check));
     await store.setPassword(worker.id, params.newpass);
     store.revokeTokens(worker.id);
     return success('修改成功');

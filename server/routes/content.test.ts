@@ -26,6 +26,15 @@ describe('notices, banners and the city', () => {
     expect((await call('getNewsList', { page: '1', classid: '1' })).list).toEqual([]);
   });
 
+  it.each(['/pages/agreement.html', '/pages/about.html', '/pages/notice/1.html'])(
+    '%s may be read by the app from another origin, framing headers included',
+    async (path) => {
+      const page = await fetch(signedIn.server.url + path, { headers: { origin: 'http://localhost' } });
+      expect(page.headers.get('access-control-allow-origin')).toBe('*');
+      expect(page.headers.get('access-control-expose-headers')).toMatch(/X-Frame-Options/);
+    },
+  );
+
   it('lists the banners as absolute picture URLs', async () => {
     const reply = await call('banner');
     expect(reply.list.length).toBeGreaterThan(0);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../app';
+import type { Limits } from '../options';
 import { login, postForm, startServer } from '../testing';
 
 const V = 'v1.0.0';
@@ -258,5 +259,95 @@ describe('forgetPass', () => {
   it("refuses another number's code", async () => {
     const code = await sendCode(OTHER);
     expect((await reset({ code })).json.code).toBe('error');
+  });
+});
+
+describe('limits', () => {
+  const MINUTE = 60_000;
+  let clock: { now: number };
+  async function limitedServer(limits: Partial<Limits>) {
+    await server.close();
+    clock = { now: 1_000_000 };
+    server = await startServer({ now: () => clock.now, limits });
+  }
+  /** A request from the given address. */
+  async function from(address: string, path: string, params: Record<string, string>) {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: `/api.php/worker/${path}`,
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ version: V, ...params }).toString(),
+    });
+    return res.json() as { code: string; msg: string };
+  }
+  const signIn = (address: string, pass: string, mobile = DEMO) => from(address, 'login', { mobile, pass });
+  const TOO_MANY = { code: 'error', msg: '登录过于频繁，请稍后再试' };
+  const WRONG = { code: 'error', msg: '账号或密码错误' };
+
+  it('refuses sign-ins of a number past its wrong passwords, the right one too, until the window has passed', async () => {
+    await limitedServer({ signInPerNumber: 3, signInWindowMs: 15 * MINUTE });
+    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) expect(await signIn(address, 'wrong_1')).toEqual(WRONG);
+    expect(await signIn('10.0.0.4', 'abc123')).toEqual(TOO_MANY);
+    expect((await signIn('10.0.0.4', 'abc123', OTHER)).code).toBe('success'); // another number is not held
+    clock.now += 15 * MINUTE;
+    expect((await signIn('10.0.0.4', 'abc123')).code).toBe('success');
+  });
+
+  it('refuses sign-ins from an address past its wrong passwords, whatever the number', async () => {
+    await limitedServer({ signInPerAddress: 3 });
+    for (const mobile of [DEMO, OTHER, '13700137000']) expect(await signIn('10.0.0.1', 'wrong_1', mobile)).toEqual(WRONG);
+    expect(await signIn('10.0.0.1', 'abc123', OTHER)).toEqual(TOO_MANY);
+    expect((await signIn('10.0.0.2', 'abc123', OTHER)).code).toBe('success');
+  });
+
+  it('counts parallel wrong sign-ins before they are checked', async () => {
+    await limitedServer({ signInPerNumber: 5 });
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => signIn(`10.0.1.${i}`, `wrong_${i}`)));
+    expect(replies.filter((r) => r.msg === WRONG.msg)).toHaveLength(5);
+    expect(replies.filter((r) => r.msg === TOO_MANY.msg)).toHaveLength(15);
+  });
+
+  it('never counts a right sign-in: a worker who signs in again and again is never held', async () => {
+    await limitedServer({ signInPerNumber: 3, signInPerAddress: 3 });
+    for (let i = 0; i < 10; i++) expect((await signIn('10.0.0.1', 'abc123')).code).toBe('success');
+    expect(await signIn('10.0.0.1', 'wrong_1')).toEqual(WRONG);
+  });
+
+  it('sends one code per number per 60 s and keeps the code already sent', async () => {
+    await limitedServer({});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect((await from('10.0.0.1', 'sendMsg', { mobile: DEMO })).code).toBe('success');
+    const code = server.store.lastSmsCode(DEMO);
+    clock.now += 45_000;
+    expect(await from('10.0.0.2', 'sendMsg', { mobile: DEMO })).toEqual({ code: 'error', msg: '获取验证码过于频繁，请15秒后再试' });
+    expect(server.store.lastSmsCode(DEMO)).toBe(code);
+    clock.now += 15_000;
+    expect((await from('10.0.0.2', 'sendMsg', { mobile: DEMO })).code).toBe('success');
+  });
+
+  it('caps code requests per address, registered numbers or not', async () => {
+    await limitedServer({ smsPerAddressPerHour: 3 });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect((await from('10.0.0.1', 'sendMsg', { mobile: DEMO })).code).toBe('success');
+    expect((await from('10.0.0.1', 'sendMsg', { mobile: '13700137000' })).msg).toBe('该手机号未注册');
+    expect((await from('10.0.0.1', 'sendMsg', { mobile: '13700137001' })).msg).toBe('该手机号未注册');
+    expect(await from('10.0.0.1', 'sendMsg', { mobile: OTHER })).toEqual({ code: 'error', msg: '获取验证码次数过多，请1小时后再试' });
+    expect((await from('10.0.0.2', 'sendMsg', { mobile: OTHER })).code).toBe('success');
+  });
+
+  it('refuses every code of a number past its wrong codes, with a message that says for how long', async () => {
+    await limitedServer({ codeWrongTries: 2, codeGuessWindowMs: 60 * MINUTE });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await from('10.0.0.1', 'sendMsg', { mobile: DEMO });
+    const code = server.store.lastSmsCode(DEMO)!;
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    const reset = (c: string) => from('10.0.0.1', 'forgetPass', { mobile: DEMO, pass: 'new_pass1', code: c });
+    expect((await reset(wrong)).msg).toBe('验证码错误');
+    expect((await reset(wrong)).msg).toBe('验证码错误');
+    clock.now += MINUTE;
+    await from('10.0.0.1', 'sendMsg', { mobile: DEMO });
+    expect(await reset(server.store.lastSmsCode(DEMO)!)).toEqual({ code: 'error', msg: '验证码错误次数过多，请59分钟后再试' });
+    expect((await signIn('10.0.0.1', 'abc123')).code).toBe('success'); // the password stayed
   });
 });

@@ -14,7 +14,8 @@ export function useSingleFlight(): { busy: boolean; run: (task: () => Promise<un
       if (flying.current) return;
       flying.current = true;
       setBusy(true);
-      task()
+      // A task that throws before its first await ends the flight like one that rejects.
+      new Promise<unknown>((resolve) => resolve(task()))
         .catch(() => undefined)
         .finally(() => {
           flying.current = false;

@@ -23,9 +23,21 @@ export async function readSession(): Promise<StoredSession> {
 
 export const storedUserid = (): Promise<string | null> => kv.getString(KEYS.userid);
 
+// The server said the stored session is over (signed in elsewhere, password changed): until the
+// next sign-in nothing may go on acting for it, the order alerts least of all.
+let ended = false;
+
+export function sessionEnded(): void {
+  ended = true;
+}
+
+/** The stored worker id while the session holds; null once the server has ended it. */
+export const liveUserid = async (): Promise<string | null> => (ended ? null : storedUserid());
+
 export async function saveSession(userid: string, token: string): Promise<void> {
   await kv.setString(KEYS.userid, userid);
   await kv.setString(KEYS.token, token);
+  ended = false;
 }
 
 /** The old session must not outlive a changed password; the worker id stays. Never rejects. */

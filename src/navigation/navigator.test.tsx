@@ -1,8 +1,8 @@
 import type React from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { Navigator, NavigatorController, PageRoute, useBackHandler, useNavigator, useRoute } from './index';
+import { Navigator, NavigatorController, PageRoute, useAlive, useBackHandler, useNavigator, useRoute } from './index';
 import { PopRoute } from '../widgets/popupRoute';
 
 function Counter({ label }: { label: string }) {
@@ -141,5 +141,120 @@ describe('browser history', () => {
     });
     expect(screen.queryByText(/child/)).toBeNull();
     expect(screen.getByText(/home/)).toBeInTheDocument();
+  });
+});
+
+describe('routes close as they open', () => {
+  function setupAnimated() {
+    vi.useFakeTimers();
+    const nav = new NavigatorController({});
+    render(<Navigator controller={nav} useHistory={false} leaveTransitions />);
+    return nav;
+  }
+  const drawnRoutes = () => [...document.querySelectorAll('.nav-route')];
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a full page', (child: React.ReactElement) => new PageRoute(child)],
+    ['a popup route', (child: React.ReactElement) => new PopRoute({ child })],
+  ])('%s stays drawn leaving, untouchable, for its 300 ms; the page beneath is usable at once', (_kind, make) => {
+    const nav = setupAnimated();
+    act(() => void nav.push(<Counter label="home" />));
+    act(() => void nav.push(make(<Counter label="child" />)));
+    fireEvent.click(screen.getByRole('button', { name: 'child 0' }));
+    act(() => nav.pop());
+    // Still drawn, with its own state, but out of reach.
+    const leaving = screen.getByText('child 1').closest('.nav-route')!;
+    expect(leaving).toHaveClass('nav-leaving');
+    expect(leaving).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.queryByRole('button', { name: 'child 1' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'home 0' }));
+    expect(screen.getByRole('button', { name: 'home 1' })).toBeVisible();
+    act(() => vi.advanceTimersByTime(299));
+    expect(screen.getByText('child 1')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText(/child/)).toBeNull();
+    expect(drawnRoutes()).toHaveLength(1);
+  });
+
+  it('a Back during the transition is not lost: it closes the route beneath', () => {
+    const nav = setupAnimated();
+    act(() => void nav.push(<Counter label="home" />));
+    act(() => void nav.push(<Counter label="list" />));
+    act(() => void nav.push(<Counter label="detail" />));
+    act(() => nav.handleBack());
+    act(() => vi.advanceTimersByTime(100));
+    act(() => nav.handleBack());
+    expect(nav.getRoutes()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
+    act(() => vi.advanceTimersByTime(300));
+    expect(drawnRoutes()).toHaveLength(1);
+  });
+
+  it('a leaving page counts as closed at once', () => {
+    const nav = setupAnimated();
+    let alive!: () => boolean;
+    function Probe() {
+      alive = useAlive();
+      return <p>probe</p>;
+    }
+    act(() => void nav.push(<Counter label="home" />));
+    act(() => void nav.push(<Probe />));
+    expect(alive()).toBe(true);
+    act(() => nav.pop());
+    expect(screen.getByText('probe')).toBeInTheDocument();
+    expect(alive()).toBe(false);
+  });
+
+  it('a route replaced in place leaves beneath the one that takes its place', () => {
+    const nav = setupAnimated();
+    act(() => void nav.push(<Counter label="start" />));
+    act(() => void nav.replaceRoute(<Counter label="login" />));
+    const order = drawnRoutes().map((r) => r.textContent);
+    expect(order).toEqual(['start 0', 'login 0']);
+    // It stays still under the page that slides in over it; a popped page slides out.
+    expect(drawnRoutes()[0]).toHaveClass('nav-leaving', 'nav-leaving-under');
+    act(() => vi.advanceTimersByTime(300));
+    act(() => void nav.push(<Counter label="detail" />));
+    act(() => nav.pop());
+    expect(drawnRoutes().find((r) => r.textContent === 'detail 0')).toHaveClass('nav-leaving', 'nav-leaving-out');
+  });
+});
+
+describe('another Back source (the phone\'s hardware Back)', () => {
+  function withSource() {
+    let press: (() => void) | null = null;
+    const unsubscribe = vi.fn();
+    const backSource = vi.fn((listener: () => void) => {
+      press = listener;
+      return unsubscribe;
+    });
+    const nav = new NavigatorController({});
+    const view = render(<Navigator controller={nav} useHistory={false} backSource={backSource} />);
+    return { nav, view, backSource, unsubscribe, press: () => act(() => press?.()) };
+  }
+
+  it('is the worker Back: it closes the top route, and the top page may veto it', () => {
+    function Veto() {
+      useBackHandler(() => true);
+      return <div>veto</div>;
+    }
+    const { nav, backSource, press } = withSource();
+    expect(backSource).toHaveBeenCalledOnce();
+    act(() => void nav.push(<Counter label="home" />));
+    act(() => void nav.push(<Counter label="child" />));
+    press();
+    expect(screen.queryByText(/child/)).toBeNull();
+    expect(screen.getByText(/home/)).toBeInTheDocument();
+    act(() => void nav.push(<Veto />));
+    press();
+    expect(screen.getByText('veto')).toBeInTheDocument();
+  });
+
+  it('is unsubscribed when the navigator goes', () => {
+    const { view, unsubscribe } = withSource();
+    expect(unsubscribe).not.toHaveBeenCalled();
+    view.unmount();
+    expect(unsubscribe).toHaveBeenCalledOnce();
   });
 });

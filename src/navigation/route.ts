@@ -7,6 +7,8 @@ export interface RouteOptions {
   /** popup only: a tap on the area around the page closes the route */
   barrierDismissible?: boolean;
   transitionMs?: number;
+  /** how a full page comes and goes: sliding from the side (the default) or fading (a gallery) */
+  enter?: 'slide' | 'fade';
 }
 
 let nextId = 1;
@@ -19,6 +21,7 @@ export class AppRoute<T = unknown> {
   readonly name?: string;
   readonly barrierDismissible: boolean;
   readonly transitionMs: number;
+  readonly enter: 'slide' | 'fade';
   /** Settles when the route leaves the stack, with the value given to pop. */
   readonly result: Promise<T | undefined>;
   private settle!: (value: T | undefined) => void;
@@ -31,6 +34,7 @@ export class AppRoute<T = unknown> {
     this.name = options.name;
     this.barrierDismissible = options.barrierDismissible ?? false;
     this.transitionMs = options.transitionMs ?? 300;
+    this.enter = options.enter ?? 'slide';
     this.result = new Promise((resolve) => {
       this.settle = resolve;
     });

@@ -1,36 +1,94 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createAudioPlayer } from './audio';
+import { flushPromises } from '../test/fakeTime';
 
-function fakeAudio(play: () => Promise<void>) {
-  return { play: vi.fn(play), pause: vi.fn(), src: '', muted: false, currentTime: 0 } as unknown as HTMLAudioElement & {
-    play: ReturnType<typeof vi.fn>;
-  };
+const ALERT = 'https://api.example.com/resource/order.mp3';
+
+interface Played {
+  src: string;
+  currentTime: number;
+  muted: boolean;
 }
 
-afterEach(() => {
-  delete window.__alertPlays;
-});
+/** An audio element that notes, at each play(), what it was about to play. */
+function fakeAudio(play: () => Promise<void> = async () => undefined) {
+  const played: Played[] = [];
+  const note = () => void played.push({ src: audio.src, currentTime: audio.currentTime, muted: audio.muted });
+  const audio = {
+    src: '',
+    muted: false,
+    currentTime: 0,
+    pause: vi.fn(),
+    play: vi.fn(() => {
+      note();
+      return play();
+    }),
+  };
+  return { audio, played, note, element: audio as unknown as HTMLAudioElement };
+}
 
 describe('alert sound player', () => {
-  it('records each requested alert and plays it from the start', async () => {
+  it('stops what plays and plays the alert from the start, unmuted, on one reused element', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const audio = fakeAudio(async () => undefined);
-    const player = createAudioPlayer(() => audio);
-    await player.play('https://api.example.com/resource/order.mp3');
-    await player.play('https://api.example.com/resource/order.mp3');
-    expect(window.__alertPlays).toEqual([
-      'https://api.example.com/resource/order.mp3',
-      'https://api.example.com/resource/order.mp3',
+    const { audio, played, element } = fakeAudio();
+    const make = vi.fn(() => element);
+    const player = createAudioPlayer(make);
+
+    await player.play(ALERT);
+    // Half-way through, and muted by whatever else used the element.
+    audio.currentTime = 2.5;
+    audio.muted = true;
+    await player.play(ALERT);
+
+    expect(played).toEqual([
+      { src: ALERT, currentTime: 0, muted: false },
+      { src: ALERT, currentTime: 0, muted: false },
     ]);
     expect(audio.pause).toHaveBeenCalledTimes(2);
+    expect(audio.pause.mock.invocationCallOrder[1]).toBeLessThan(audio.play.mock.invocationCallOrder[1]);
+    expect(make).toHaveBeenCalledOnce();
     expect(log).toHaveBeenLastCalledWith('play success');
   });
 
   it('swallows a failed play and logs one plain line without the URL', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const player = createAudioPlayer(() => fakeAudio(() => Promise.reject(new Error('NotAllowedError'))));
-    await expect(player.play('https://api.example.com/resource/order.mp3?token=abc')).resolves.toBeUndefined();
+    const { element } = fakeAudio(() => Promise.reject(new Error('NotAllowedError')));
+    const player = createAudioPlayer(() => element);
+    await expect(player.play(`${ALERT}?token=abc`)).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('play failed');
     expect(JSON.stringify(log.mock.calls)).not.toContain('token');
+  });
+
+  describe('the unlock at the first tap', () => {
+    function unlocking() {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      let started!: () => void;
+      const fake = fakeAudio(() => new Promise<void>((resolve) => (started = resolve)));
+      const player = createAudioPlayer(() => fake.element);
+      player.unlock();
+      player.unlock();
+      fake.audio.play.mockImplementation(async () => fake.note());
+      return { ...fake, player, started: () => started() };
+    }
+
+    it('plays silence once, muted, then stops it and unmutes', async () => {
+      const { audio, played, started } = unlocking();
+      expect(played).toEqual([{ src: expect.stringMatching(/^data:audio\/wav;base64,/), currentTime: 0, muted: true }]);
+      started();
+      await flushPromises();
+      expect(audio.pause).toHaveBeenCalledOnce();
+      expect(audio.muted).toBe(false);
+    });
+
+    it('does not cut off an alert that arrived while the silence was starting', async () => {
+      const { audio, played, player, started } = unlocking();
+      await player.play(ALERT);
+      const pauses = audio.pause.mock.calls.length;
+      started();
+      await flushPromises();
+      expect(audio.pause).toHaveBeenCalledTimes(pauses);
+      expect(audio.src).toBe(ALERT);
+      expect(played.map((p) => p.src).slice(1)).toEqual([ALERT]);
+    });
   });
 });

@@ -6,13 +6,6 @@ export interface AudioPlayer {
   play(url: string): Promise<void>;
 }
 
-declare global {
-  interface Window {
-    /** Every URL handed to play, for browser tests to check that an alert was requested. */
-    __alertPlays?: string[];
-  }
-}
-
 // 8 samples of silence: enough for a gesture-time play that unlocks the element (iOS Safari).
 const SILENCE =
   'data:audio/wav;base64,UklGRiwAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YQgAAACAgICAgICAgA==';
@@ -41,7 +34,6 @@ export function createAudioPlayer(makeElement: () => HTMLAudioElement = () => ne
       }
     },
     async play(url) {
-      (window.__alertPlays ??= []).push(url);
       const audio = get();
       try {
         audio.pause();

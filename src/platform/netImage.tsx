@@ -16,6 +16,8 @@ export interface NetImageProps {
   onClick?: MouseEventHandler<HTMLDivElement>;
   /** Shows nothing at all until the picture has arrived: no placeholder, no error picture. */
   plain?: boolean;
+  /** marks the picture for the photo gallery's flight when it is tapped (its URL, as the gallery is told) */
+  heroTag?: string;
 }
 
 export const IMAGE_FAILED_LABEL = '图片加载失败';
@@ -35,6 +37,7 @@ export function NetImage({
   errorNode,
   onClick,
   plain = false,
+  heroTag,
 }: NetImageProps) {
   // Outcome is tied to the src it belongs to, so a new src starts loading afresh.
   const [outcome, setOutcome] = useState<{ src: string; ok: boolean } | null>(null);
@@ -62,6 +65,7 @@ export function NetImage({
           src={src}
           alt={alt}
           draggable={false}
+          data-hero-tag={heroTag || undefined}
           onLoad={() => setOutcome({ src, ok: true })}
           onError={() => setOutcome({ src, ok: false })}
           style={{

@@ -16,3 +16,12 @@ export const tick = (ms: number): Promise<void> => act(() => vi.advanceTimersByT
 
 /** A user-event session that lets fake time pass for its own delays. */
 export const fakeTimeUser = () => userEvent.setup({ advanceTimers: (ms: number) => vi.advanceTimersByTime(ms) });
+
+// Taken before any test fakes the timers: the next turn of the event loop, not a wait.
+const nextTurn = globalThis.setImmediate;
+
+/**
+ * Lets every promise chain under way run to its end (replies read, callbacks run) with the
+ * React updates they cause; no time passes. For checking that an answer changed nothing.
+ */
+export const flushPromises = (): Promise<void> => act(() => new Promise<void>((resolve) => nextTurn(() => resolve())));

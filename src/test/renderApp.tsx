@@ -6,6 +6,6 @@ import type { NavigatorController } from '../navigation';
 
 /** Renders the whole app with `home` as its first page (no browser history). */
 export function renderApp(home: ReactElement) {
-  const result = render(<MyApp home={home} useHistory={false} />);
+  const result = render(<MyApp home={home} useHistory={false} transitions={false} />);
   return { ...result, nav: navigatorKey.current as NavigatorController };
 }

@@ -1,13 +1,12 @@
 // Requests that block the screen with the loading overlay while they run (sign-in, password reset).
-import { asText } from '../pages/api';
+import { NETWORK_ERROR_TEXT, asText } from '../pages/api';
 import type { ApiReply } from '../pages/api';
 import type { AppRoute, NavigatorController } from '../navigation';
 import { LoadingPage } from './loading';
 import { PopRoute } from './popupRoute';
 import { Toast } from './toast';
 
-/** Shown when a request fails in transport or times out: nothing may fail silently. */
-export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试';
+export { NETWORK_ERROR_TEXT };
 
 /**
  * Pushes the loading overlay, sends from it as it opens and removes that overlay exactly once:

@@ -1,30 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
 import { apiUrls, asText, usePagedList } from '../pages/api';
 import type { JsonMap } from '../pages/api';
 import { PagedListBody, rowKeys } from './pagedListBody';
 import { fakeServer } from '../test/fakeServer';
 import type { FakeReply } from '../test/fakeServer';
 
-// The toolkit's footer watches the scroll position; here "到底" stands for scrolling to the end.
-vi.mock('antd-mobile', async (importOriginal) => {
-  const real = await importOriginal<typeof import('antd-mobile')>();
-  function InfiniteScroll({ hasMore, loadMore, children }: { hasMore: boolean; loadMore: () => Promise<void>; children: () => ReactNode }) {
-    return (
-      <div>
-        {hasMore && (
-          <button type="button" onClick={() => void loadMore()}>
-            到底
-          </button>
-        )}
-        {children()}
-      </div>
-    );
-  }
-  return { ...real, InfiniteScroll };
-});
+// "到底" stands for scrolling to the end.
+vi.mock('antd-mobile', async (original) => (await import('../test/antdStubs')).withLoadMoreButton(await original<object>()));
 
 function Records({ spinner = true }: { spinner?: boolean }) {
   const list = usePagedList<JsonMap>(() => ({ url: apiUrls.moneyRecord }));

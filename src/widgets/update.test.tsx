@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { UpdatePage } from './update';
 import { PopRoute } from './popupRoute';
 import { renderApp } from '../test/renderApp';
+import { flushPromises } from '../test/fakeTime';
 import { useUserModel } from '../models/context';
 import type { UserModel } from '../models/user';
 import { canOpenUrl, openUrl } from '../platform/launcher';
@@ -84,7 +85,7 @@ describe('"立即更新"', () => {
     async (url) => {
       openDialog({ app_url: url });
       await userEvent.click(screen.getByRole('button', { name: '立即更新' }));
-      await act(() => new Promise((r) => setTimeout(r, 10)));
+      await flushPromises();
       expect(canOpenUrl).not.toHaveBeenCalled();
       expect(openUrl).not.toHaveBeenCalled();
     },

@@ -51,3 +51,4 @@ export function UpdatePage() {
     </div>
   );
 }
+export default UpdatePage;

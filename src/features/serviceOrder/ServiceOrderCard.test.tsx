@@ -6,16 +6,9 @@ import type { CardVariant } from './ServiceOrderCard';
 import { expectedProfitFen, orderIdOf } from './types';
 import type { ServiceItem, ServiceOrder } from './types';
 import { formatFen } from '../../lib/money';
+import { serviceOrderRow } from '../../test/fixtures';
 
-const row: ServiceOrder = {
-  id: '12',
-  order_no: 'SO1001',
-  go_time: '2024-07-01 上午',
-  server_names: ['空调挂机安装', '空调加氟', '高空作业费'],
-  address: '建国路88号',
-  clear_money: '88.00',
-  status: '1',
-};
+const row = serviceOrderRow({ id: '12', status: '1', server_names: ['空调挂机安装', '空调加氟', '高空作业费'] });
 
 function card(variant: CardVariant, order: ServiceOrder = row) {
   const onAction = vi.fn();
@@ -43,12 +36,12 @@ describe('the order card', () => {
 
   it('shows the number, the appointment, one "维修项目" line per item in order, the address and the profit as sent', () => {
     card('home');
-    const item = screen.getByRole('listitem', { name: '订单号:SO1001' });
-    expect(item).toHaveTextContent('预约时间：2024-07-01 上午');
+    const item = screen.getByRole('listitem', { name: '订单号:SO12' });
+    expect(item).toHaveTextContent('预约时间：明天上午');
     const lines = within(item).getAllByText('维修项目').map((label) => label.nextSibling?.textContent);
     expect(lines).toEqual(['空调挂机安装', '空调加氟', '高空作业费']);
-    expect(within(item).getByText('服务地址').nextSibling).toHaveTextContent('建国路88号');
-    expect(within(item).getByText('￥88.00')).toBeInTheDocument();
+    expect(within(item).getByText('服务地址').nextSibling).toHaveTextContent('建国路1号');
+    expect(within(item).getByText('￥80.00')).toBeInTheDocument();
   });
 
   it('shows missing values as nothing, never as "null" or "undefined"', () => {

@@ -13,6 +13,11 @@ export interface WorkerRecord {
   answered: boolean;
   /** loads the record again; settles when that load has ended, however it ended */
   reload: () => Promise<void>;
+  /**
+   * The record once one has come: waits for the load under way, and loads again when none
+   * has brought a record yet. null when that load, too, brings none.
+   */
+  whenLoaded: () => Promise<WorkerProfile | null>;
 }
 
 export interface WorkerRecordOptions {
@@ -31,25 +36,37 @@ export function useWorkerRecord({ params, onRecord }: WorkerRecordOptions = {}):
   const [state, setState] = useState<{ record: WorkerProfile; answered: boolean }>({ record: {}, answered: false });
   const options = useRef({ params, onRecord });
   options.current = { params, onRecord };
+  const latest = useRef<{ record: WorkerProfile | null; load: Promise<void> }>({ record: null, load: Promise.resolve() });
 
-  const reload = useCallback(async () => {
-    try {
-      const extra = options.current.params ? await options.current.params() : {};
-      const answer = await fetchWorkerRecord(extra);
-      if (!answer || !alive()) return;
-      const { record } = answer;
-      setState((s) => ({ record: record ?? s.record, answered: true }));
-      if (record) options.current.onRecord?.(record);
-    } catch {
-      // The page keeps what it shows.
-    }
+  const reload = useCallback((): Promise<void> => {
+    const load = (async () => {
+      try {
+        const extra = options.current.params ? await options.current.params() : {};
+        const answer = await fetchWorkerRecord(extra);
+        if (!answer || !alive()) return;
+        const { record } = answer;
+        if (record) latest.current.record = record;
+        setState((s) => ({ record: record ?? s.record, answered: true }));
+        if (record) options.current.onRecord?.(record);
+      } catch {
+        // The page keeps what it shows.
+      }
+    })();
+    latest.current.load = load;
+    return load;
   }, [alive]);
+
+  const whenLoaded = useCallback(async (): Promise<WorkerProfile | null> => {
+    await latest.current.load;
+    if (!latest.current.record) await reload();
+    return latest.current.record;
+  }, [reload]);
 
   useEffect(() => {
     void reload();
   }, [reload]);
 
-  return { ...state, reload };
+  return { ...state, reload, whenLoaded };
 }
 
 /**

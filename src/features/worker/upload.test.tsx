@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { renderApp } from '../../test/renderApp';
 import { fakeServer } from '../../test/fakeServer';
-import { setImagePicker } from '../../platform/gallery';
+import type { FakeReply } from '../../test/fakeServer';
+import { flushPromises } from '../../test/fakeTime';
+import { GalleryPermissionError, setImagePicker } from '../../platform/gallery';
 import { recompressJpeg } from '../../platform/jpeg';
 import { kv } from '../../platform/store';
 import { Toast } from '../../widgets/toast';
+import { PageRoute } from '../../navigation';
 import { PersonalPage } from '../../pages/personal';
 import { Authentication } from '../../pages/authentication';
 import { Certificate } from '../../pages/certificate';
@@ -42,18 +45,21 @@ const cases: Case[] = [
   { page: 'skills step', element: () => <Certificate />, slot: /^上传保险单图片$/, key: 'baoxian_pic', picture: '上传保险单图片' },
 ];
 
-function open(c: Case, upload: Record<string, unknown> = { $raw: '', $status: 200 }) {
+function open(c: Case, upload: FakeReply | (() => Promise<FakeReply>) = { $raw: '', $status: 200 }, { beneath = false } = {}) {
   let uploaded = false;
   const server = fakeServer({
     get_user_info: () => ({ code: 'success', list: { user_name: '王师傅', ...(uploaded ? { [c.key]: `http://pics.test/${c.key}.jpg` } : {}) } }),
     get_select_trade_list: { code: 'success', list: [] },
     changeUserAvatar: () => {
       uploaded = true;
-      return upload;
+      return typeof upload === 'function' ? upload() : upload;
     },
   });
-  renderApp(c.element());
-  return { server, user: userEvent.setup() };
+  // Beneath: the page opened over another, so that it can be closed.
+  const app = renderApp(beneath ? <p>我的</p> : c.element());
+  const route = new PageRoute(c.element());
+  if (beneath) act(() => void app.nav.push(route));
+  return { server, nav: app.nav, route, user: userEvent.setup() };
 }
 
 describe.each(cases)('the $page picture "$key"', (c) => {
@@ -97,12 +103,42 @@ describe.each(cases)('the $page picture "$key"', (c) => {
     expect(server.callsTo('get_user_info')).toHaveLength(loads);
   });
 
+  it.each([
+    ['a 200 answer', { $raw: '', $status: 200 }],
+    ['a failed connection', { $fail: true }],
+  ] as [string, FakeReply][])('%s after the page closed loads nothing and shows nothing', async (_case, reply) => {
+    let answer!: (r: FakeReply) => void;
+    const { server, nav, route, user } = open(c, () => new Promise((r) => (answer = r)), { beneath: true });
+    await waitFor(() => expect(server.callsTo('get_user_info').length).toBeGreaterThan(0));
+    await user.click(screen.getByRole('button', { name: c.slot }));
+    await waitFor(() => expect(server.callsTo('changeUserAvatar')).toHaveLength(1));
+    const loads = server.callsTo('get_user_info').length;
+
+    act(() => nav.removeRoute(route));
+    answer(reply);
+    await flushPromises();
+    expect(server.callsTo('get_user_info')).toHaveLength(loads);
+    expect(screen.queryByText('图片上传失败，请重试')).toBeNull();
+  });
+
   it('a cancelled pick sends nothing', async () => {
-    setImagePicker(async () => null);
+    const picker = vi.fn(async () => null);
+    setImagePicker(picker);
     const { server, user } = open(c);
     await user.click(screen.getByRole('button', { name: c.slot }));
-    await new Promise((r) => setTimeout(r, 20));
+    await waitFor(() => expect(picker).toHaveBeenCalledOnce());
+    await flushPromises();
     expect(server.callsTo('changeUserAvatar')).toHaveLength(0);
     expect(screen.queryByText('图片上传失败，请重试')).toBeNull();
+  });
+
+  it('a refused photo library says why nothing opens, and sends nothing', async () => {
+    setImagePicker(async () => {
+      throw new GalleryPermissionError();
+    });
+    const { server, user } = open(c);
+    await user.click(screen.getByRole('button', { name: c.slot }));
+    expect(await screen.findByText('未获得相册权限，无法选择图片')).toBeInTheDocument();
+    expect(server.callsTo('changeUserAvatar')).toHaveLength(0);
   });
 });

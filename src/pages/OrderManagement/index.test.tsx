@@ -3,17 +3,16 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { OrderManagement } from './index';
 import { renderApp } from '../../test/renderApp';
+import { serviceOrderRow } from '../../test/fixtures';
 import { fakeServer, hang } from '../../test/fakeServer';
 import type { FakeHandler } from '../../test/fakeServer';
 
-const LAZY = { timeout: 5000 };
 
-const row = (id: string, status: string) => ({ id, order_no: `SO${id}`, go_time: '明天', server_names: ['空调加氟'], address: '建国路1号', clear_money: '80.00', status });
 
-function open(handler: FakeHandler = (p) => ({ code: 'success', list: p.page === '1' ? [row(`${p.status}1`, p.status === '0' ? '1' : p.status)] : [] })) {
+function open(handler: FakeHandler = (p) => ({ code: 'success', list: p.page === '1' ? [serviceOrderRow({ id: `${p.status}1`, status: p.status === '0' ? '1' : p.status })] : [] })) {
   const server = fakeServer({
     get_server_order_list: handler,
-    get_server_order_byid: { code: 'success', list: { ...row('11', '1'), name: '张女士', mobile: '13511112222' } },
+    get_server_order_byid: { code: 'success', list: serviceOrderRow({ id: '11', status: '1', name: '张女士', mobile: '13511112222' }) },
   });
   const app = renderApp(<OrderManagement />);
   return { server, ...app, user: userEvent.setup() };
@@ -69,7 +68,7 @@ describe('the service-order list', () => {
     await user.click(await screen.findByRole('tab', { name: '待服务' }));
     const card = await screen.findByRole('listitem', { name: '订单号:SO11' });
     await user.click(within(card).getByRole('button', { name: '查看详情' }));
-    expect(await screen.findByRole('heading', { name: '订单详情' }, LAZY)).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '订单详情' })).toBeInTheDocument();
     expect(await screen.findByText('张女士')).toBeInTheDocument();
     const before = server.callsTo('get_server_order_list').length;
     nav.handleBack();
@@ -81,7 +80,7 @@ describe('the service-order list', () => {
     const { user, server } = open();
     const card = await screen.findByRole('listitem', { name: '订单号:SO01' });
     await user.click(within(card).getByRole('button', { name: '确认订单' }));
-    expect(await screen.findByRole('heading', { name: '确认订单' }, LAZY)).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '确认订单' })).toBeInTheDocument();
     await waitFor(() => expect(server.callsTo('get_select_product_server_list')[0]?.params.id).toBe('1'));
   });
 });

@@ -8,6 +8,7 @@ import { PopRoute } from '../../widgets/popupRoute';
 import type { ReactElement } from 'react';
 import type { JsonMap } from '../../lib/readers';
 import { apiUrls } from './urls';
+import { sessionEnded } from '../../lib/session';
 
 /** The decoded JSON reply; every key may be missing. */
 export interface ApiReply extends JsonMap {
@@ -16,6 +17,9 @@ export interface ApiReply extends JsonMap {
 }
 
 export type Params = Record<string, string>;
+
+/** What a page shows when a request it waits for fails in transport or times out. */
+export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试';
 
 /** A hung request fails after this long, so no overlay waits for ever. */
 export const POST_TIMEOUT_MS = 15_000;
@@ -69,6 +73,7 @@ async function run(url: string, params: Params, callback: (reply: ApiReply) => v
   }
   const r = reply as ApiReply;
   if (r.code === '999' && url !== apiUrls.isLogin) {
+    sessionEnded();
     forcedLogin = pushForced(forcedLogin, replyPages.login);
     return;
   }

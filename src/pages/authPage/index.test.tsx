@@ -6,9 +6,6 @@ import { renderApp } from '../../test/renderApp';
 import { fakeServer } from '../../test/fakeServer';
 import { Toast } from '../../widgets/toast';
 
-// Pushed pages load as their own chunks; the first load in a test run takes a while.
-const LAZY = { timeout: 5000 };
-
 const record = {
   user_name: '王师傅',
   status: '0',
@@ -54,7 +51,7 @@ describe('the verification status page', () => {
     const { user, nav } = open();
     await screen.findByText('王建国');
     await user.click(screen.getByRole('button', { name: '身份证反面 点击查看' }));
-    expect(await screen.findByText('1/1', {}, LAZY)).toBeInTheDocument();
+    expect(await screen.findByText('1/1')).toBeInTheDocument();
     expect(nav.getRoutes()).toHaveLength(2);
     expect(document.querySelector('img[src="http://p/f.jpg"]')).not.toBeNull();
   });
@@ -70,7 +67,7 @@ describe('the verification status page', () => {
   it('"重新认证" opens the identity step over the page', async () => {
     const { user, nav } = open({ ...record, status: '-1' });
     await user.click(await screen.findByRole('button', { name: '重新认证' }));
-    expect(await screen.findByRole('button', { name: '下一步' }, LAZY)).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: '下一步' })).toBeInTheDocument();
     expect(nav.getRoutes()).toHaveLength(2);
   });
 });

@@ -8,9 +8,6 @@ import { fakeServer } from '../../test/fakeServer';
 import type { FakeHandler } from '../../test/fakeServer';
 import { Toast } from '../../widgets/toast';
 
-// Pushed pages load as their own chunks; the first load in a test run takes a while.
-const LAZY = { timeout: 5000 };
-
 const filled: IdentityForm = { trueName: '王建国', cardNo: '11010119900307123X', cardZPic: 'http://p/z.jpg', cardFPic: 'http://p/f.jpg' };
 const fullRecord = { true_name: '王建国', card_no: '11010119900307123X', card_z_pic: 'http://p/z.jpg', card_f_pic: 'http://p/f.jpg' };
 
@@ -77,7 +74,7 @@ describe('the identity step', () => {
     const { user, server, nav } = open();
     await waitFor(() => expect(nameField().value).toBe('王建国'));
     await user.click(screen.getByRole('button', { name: '下一步' }));
-    expect(await screen.findByRole('button', { name: '完成' }, LAZY)).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: '完成' })).toBeInTheDocument();
     expect(server.callsTo('changeUserInfo')[0].params).toMatchObject({ key: 'true_name', value: '王建国', key1: 'card_no', value1: '11010119900307123X' });
     // The identity step stays beneath the skills step.
     expect(nav.getRoutes()).toHaveLength(2);
@@ -102,6 +99,6 @@ describe('the identity step', () => {
     await user.click(next);
     expect(server.callsTo('changeUserInfo')).toHaveLength(1);
     await act(async () => answer());
-    await waitFor(() => expect(nav.getRoutes()).toHaveLength(2), LAZY);
+    await waitFor(() => expect(nav.getRoutes()).toHaveLength(2));
   });
 });

@@ -3,13 +3,14 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ConfrimServerOrder } from './index';
 import { renderApp } from '../../test/renderApp';
+import { serviceOrderRow } from '../../test/fixtures';
 import { fakeServer, hang } from '../../test/fakeServer';
 import type { FakeHandler } from '../../test/fakeServer';
 import { fakeTimeUser, tick, useFakeTime } from '../../test/fakeTime';
 import { ToastUtil } from '../Tabs/toastUtil';
 import { PageRoute } from '../../navigation';
 
-const order = { order_no: 'SO9', time: '2024-06-01 09:00', type: '0' };
+const order = serviceOrderRow({ id: '9', status: '1', time: '2024-06-01 09:00', type: '0' });
 const items = [
   { id: '7', name: '铜管加长', work_user_money: '0.1', work_partner_money: '5' },
   { id: '8', name: '保温棉', work_user_money: '0.2', work_partner_money: '6' },

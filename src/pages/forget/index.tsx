@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Button, Input } from 'antd-mobile';
+import { NETWORK_ERROR_TEXT } from '../api';
 import { useAppModel } from '../../models/context';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import { forgetToken } from '../../lib/session';
@@ -51,8 +52,10 @@ export function ForgetPass() {
   const askForCode = () => {
     if (timer.running()) return;
     sending.run(async () => {
-      const reply = await sendCode(phone);
-      if (!reply || !alive()) return;
+      const reply = await sendCode(phone).catch(() => undefined);
+      if (!alive()) return;
+      if (reply === undefined) void Toast.toast(NETWORK_ERROR_TEXT);
+      if (!reply) return;
       if (reply.code === 'success') codeCut();
       else toastMsg(reply);
     });

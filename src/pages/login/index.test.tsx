@@ -5,6 +5,7 @@ import { LoginPage } from './index';
 import { renderApp } from '../../test/renderApp';
 import { fakeServer, hang } from '../../test/fakeServer';
 import type { FakeHandler } from '../../test/fakeServer';
+import { flushPromises } from '../../test/fakeTime';
 import { kv } from '../../platform/store';
 import { POST_TIMEOUT_MS } from '../api';
 import { Toast } from '../../widgets/toast';
@@ -49,7 +50,7 @@ describe('the agreement dialog', () => {
   it('is not shown again on a later opening, even when the first was left unanswered', async () => {
     await kv.setString('show_model', 'ok');
     const { nav } = await open({}, { agreed: false });
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await flushPromises();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(nav.getRoutes()).toHaveLength(1);
   });
@@ -176,7 +177,7 @@ describe('signing in', () => {
     await fill(user, '13800138000', 'abc123');
     await user.click(screen.getByRole('button', { name: '登录' }));
     // The main screen is its own chunk and builds four tab pages: give it time on a busy machine.
-    expect(await screen.findByRole('tab', { name: '首页', selected: true }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('tab', { name: '首页', selected: true })).toBeInTheDocument();
     expect(screen.getByText('登录成功')).toBeInTheDocument();
     expect(await kv.getString('userid')).toBe('57');
     expect(await kv.getString('token')).toBe('tok-9f2c');
@@ -189,7 +190,7 @@ describe('signing in', () => {
     const { user } = await open({ login: { ...welcome, userinfo: { ...profile, id: '57' } } });
     await fill(user, '13800138000', 'abc123');
     await user.click(screen.getByRole('button', { name: '登录' }));
-    await screen.findByRole('tab', { name: '首页' }, { timeout: 5000 });
+    await screen.findByRole('tab', { name: '首页' });
     expect(await kv.getString('userid')).toBe('57');
   });
 
@@ -264,7 +265,7 @@ describe('signing in', () => {
     await waitFor(() => expect(written).toBeDefined());
     act(() => nav.handleBack()); // the overlay is gone; Back closes the login popup
     await act(async () => written());
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await flushPromises();
     expect(screen.queryByText('登录成功')).toBeNull();
     expect(screen.queryByRole('tab', { name: '首页' })).toBeNull();
     expect(nav.getRoutes()).toHaveLength(1);
@@ -276,7 +277,7 @@ describe('signing in', () => {
     await user.click(screen.getByRole('button', { name: '登录' }));
     await waitFor(() => expect(nav.getRoutes()).toHaveLength(2));
     expect(overlay()).toBeNull();
-    expect(screen.getAllByRole('button', { name: '登录' })).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByRole('button', { name: '登录' })).toHaveLength(2));
   });
 });
 
@@ -285,4 +286,27 @@ it('"忘记密码？" opens the reset-password page', async () => {
   await user.click(screen.getByRole('button', { name: '忘记密码？' }));
   const heading = await screen.findByRole('heading', { name: '重置登录密码' });
   expect(within(heading.parentElement!).getByText('请重设登录密码并验证以下信息')).toBeInTheDocument();
+});
+
+describe('a request that gets no answer says so', () => {
+  it.each<[string, FakeHandler]>([
+    ['a transport failure', { $fail: true }],
+    ['a reply that is not JSON', { $raw: '<html>' }],
+  ])('%s: the overlay closes and "网络异常，请稍后重试" shows', async (_case, reply) => {
+    const { user } = await open({ login: reply });
+    await fill(user, '13800138000', 'abc123');
+    await user.click(screen.getByRole('button', { name: '登录' }));
+    expect(await screen.findByText('网络异常，请稍后重试')).toBeInTheDocument();
+    expect(overlay()).toBeNull();
+  });
+
+  it('a time-out: the overlay closes and "网络异常，请稍后重试" shows', async () => {
+    const { user } = await open({ login: hang });
+    await fill(user, '13800138000', 'abc123');
+    vi.useFakeTimers();
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    await act(() => vi.advanceTimersByTimeAsync(POST_TIMEOUT_MS));
+    expect(overlay()).toBeNull();
+    expect(screen.getByText('网络异常，请稍后重试')).toBeInTheDocument();
+  });
 });

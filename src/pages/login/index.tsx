@@ -57,6 +57,9 @@ function showAgreement(nav: NavigatorController): void {
   void nav.push(new DialogRoute(<AgreementDialog />, { name: 'agreement' }));
 }
 
+/** How long the login page stands before it fetches the main screen's code (after it is drawn). */
+export const MAIN_SCREEN_PRELOAD_MS = 1000;
+
 /** The checks of "登录", in order; the number is checked for its length only. */
 export function loginInputError(mobile: string, password: string): string | null {
   if (mobile.length !== MOBILE_LENGTH) return '手机号码格式有误';
@@ -88,6 +91,12 @@ export function LoginPage() {
   const user = useUserModel();
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
+
+  // While the worker types, the main screen's code is fetched, so it shows at once after signing in.
+  useEffect(() => {
+    const timer = setTimeout(() => open.preloadMainScreen(), MAIN_SCREEN_PRELOAD_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   // First opening after installation or logout: the marker is written before any answer.
   useEffect(() => {

@@ -1,23 +1,26 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ListPage } from './index';
 import { renderApp } from '../../test/renderApp';
+import { serviceOrderRow } from '../../test/fixtures';
 import { fakeServer, hang } from '../../test/fakeServer';
 import type { FakeHandler } from '../../test/fakeServer';
+import { flushPromises } from '../../test/fakeTime';
 import { ToastUtil } from '../Tabs/toastUtil';
 
-const LAZY = { timeout: 5000 };
 
-const order = (id: string) => ({ id, order_no: `SO${id}`, go_time: '明天上午', server_names: ['空调加氟'], address: '建国路1号', clear_money: '80.00', status: '0' });
+
+// "到底" stands for scrolling to the end.
+vi.mock('antd-mobile', async (original) => (await import('../../test/antdStubs')).withLoadMoreButton(await original<object>()));
 
 beforeEach(() => ToastUtil.reset());
 
 function open(handlers: Record<string, FakeHandler> = {}, id?: string) {
   const server = fakeServer({
     get_user_info: { code: 'success', list: { is_open: '1' } },
-    get_server_order: (p) => ({ code: 'success', list: p.page === '1' ? [order('101')] : [] }),
-    get_server_order_byid: { code: 'success', list: { ...order('101'), time: '2024-06-01 09:00' } },
+    get_server_order: (p) => ({ code: 'success', list: p.page === '1' ? [serviceOrderRow({ id: '101' })] : [] }),
+    get_server_order_byid: { code: 'success', list: serviceOrderRow({ id: '101', time: '2024-06-01 09:00' }) },
     ...handlers,
   });
   const app = renderApp(<ListPage id={id} />);
@@ -31,13 +34,12 @@ describe('the dispatched orders', () => {
     ['opened from the home tab', '', undefined],
     ['opened from an alert', ' 101 a&b ', ' 101 a&b '],
   ])('%s sends "id" %j with every page', async (_case, sent, id) => {
-    // jsdom lays nothing out; with an offset parent the load-more footer asks for the next page as on a phone.
-    vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.parentElement;
-    });
-    const { server } = open({ get_server_order: (p) => ({ code: 'success', list: Number(p.page) < 3 ? [order(`10${p.page}`)] : [] }) }, id);
+    const { server, user } = open({ get_server_order: (p) => ({ code: 'success', list: Number(p.page) < 3 ? [serviceOrderRow({ id: `10${p.page}` })] : [] }) }, id);
     expect(await screen.findByText('SO101')).toBeInTheDocument();
-    await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(3));
+    await user.click(screen.getByRole('button', { name: '到底' }));
+    expect(await screen.findByText('SO102')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '到底' }));
+    expect(await screen.findByText('没有更多了')).toBeInTheDocument();
     const calls = server.callsTo('get_server_order');
     expect(calls.map((c) => c.params.page)).toEqual(['1', '2', '3']);
     expect(screen.getByText('SO102')).toBeInTheDocument();
@@ -51,7 +53,7 @@ describe('the dispatched orders', () => {
   ] as [string, FakeHandler][])('with no rows %s only the switch card shows: no empty text, no spinner', async (_case, reply) => {
     const { server } = open({ get_server_order: reply });
     await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(1));
-    await act(() => new Promise((done) => setTimeout(done, 50)));
+    await flushPromises();
     const body = screen.getByRole('heading', { name: '接单管理' }).closest('header')!.parentElement!.nextElementSibling!;
     // Nothing follows the switch card (the pull-to-refresh header above it is hidden).
     expect(body).toHaveTextContent(/是否开启接单$/);
@@ -59,7 +61,7 @@ describe('the dispatched orders', () => {
   });
 
   it('a card shows "接单" whatever its status', async () => {
-    open({ get_server_order: { code: 'success', list: [{ ...order('101'), status: '1' }] } });
+    open({ get_server_order: { code: 'success', list: [serviceOrderRow({ id: '101', status: '1' })] } });
     const card = await screen.findByRole('listitem', { name: '订单号:SO101' });
     expect(within(card).getAllByRole('button').map((b) => b.textContent)).toEqual(['接单']);
   });
@@ -116,13 +118,13 @@ describe('taking an order', () => {
   it('before the record has come the switch is on and "接单" opens the order', async () => {
     const { user } = open({ get_user_info: hang });
     await user.click(await screen.findByRole('button', { name: '接单' }));
-    expect(await screen.findByRole('button', { name: '确认接单' }, LAZY)).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: '确认接单' })).toBeInTheDocument();
   });
 
   it('coming back from the order by Back, without taking it, reloads the list from page "1"', async () => {
     const { user, nav, server } = open();
     await user.click(await screen.findByRole('button', { name: '接单' }));
-    await screen.findByRole('button', { name: '确认接单' }, LAZY);
+    await screen.findByRole('button', { name: '确认接单' });
     nav.handleBack();
     await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(2));
     expect(server.callsTo('get_server_order')[1].params.page).toBe('1');

@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { openUrl } from '../../platform/launcher';
 import { NewsDetailPage, titleFromScriptResult } from './index';
 import { renderApp } from '../../test/renderApp';
+
+vi.mock('../../platform/launcher', () => ({ canOpenUrl: vi.fn(async () => true), openUrl: vi.fn(async () => undefined) }));
 
 const URL_OK = 'http://127.0.0.1:8080/pages/agreement.html';
 
@@ -38,6 +42,9 @@ describe('titleFromScriptResult', () => {
 });
 
 describe('NewsDetailPage', () => {
+  // The document cannot be read through the HTTP layer here: what counts is the frame.
+  beforeEach(() => vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')))));
+
   it('shows the spinner and an empty title until the first load, then the document title', () => {
     renderApp(<NewsDetailPage url={URL_OK} />);
     expect(screen.getByRole('status', { name: '正在加载' })).toBeInTheDocument();
@@ -91,5 +98,36 @@ describe('NewsDetailPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(nav.getRoutes()).toHaveLength(1);
     expect(screen.getByText('我的')).toBeVisible();
+  });
+});
+
+describe('a page of another origin', () => {
+  const URL_OTHER = 'https://api.test/pages/about.html';
+  const page = (html: string, headers: Record<string, string> = {}) =>
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(html, { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', ...headers } })));
+
+  it('takes its title from the document read through the HTTP layer, as the frame cannot be read', async () => {
+    page('<html><head><title>关于我们</title></head></html>');
+    renderApp(<NewsDetailPage url={URL_OTHER} />);
+    act(() => loadDocument(null));
+    await waitFor(() => expect(heading()).toHaveTextContent('关于我们'));
+    expect(vi.mocked(fetch)).toHaveBeenCalledWith(URL_OTHER, expect.objectContaining({ method: 'GET', credentials: 'omit' }));
+  });
+
+  it('keeps the empty title when the document cannot be read', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    renderApp(<NewsDetailPage url={URL_OTHER} />);
+    act(() => loadDocument(null));
+    await waitFor(() => expect(vi.mocked(fetch)).toHaveBeenCalled());
+    expect(heading()).toHaveTextContent('');
+  });
+
+  it('a page that forbids framing offers to open it outside the app instead of a blank frame', async () => {
+    page('<html><title>外部</title></html>', { 'x-frame-options': 'DENY' });
+    renderApp(<NewsDetailPage url={URL_OTHER} />);
+    expect(await screen.findByText('该页面不支持在应用内打开')).toBeInTheDocument();
+    expect(frame()).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '在浏览器中打开' }));
+    await waitFor(() => expect(openUrl).toHaveBeenCalledWith(URL_OTHER));
   });
 });

@@ -1,11 +1,16 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
+import { isWebUrl, launchUrl } from '../../lib/launch';
+import { readWebPage } from '../../lib/webPage';
 import { TitleBar } from '../../widgets/titleBar';
-import { isWebUrl } from '../../lib/launch';
+import { TextButton } from '../../widgets/textButton';
 import { colors } from '../../theme';
+import styles from './newsDetail.module.css';
 
 export const CANNOT_OPEN_TEXT = '无法打开该页面';
+export const NO_FRAME_TEXT = '该页面不支持在应用内打开';
+export const OPEN_OUTSIDE_TEXT = '在浏览器中打开';
 
 /**
  * The title from the result of evaluating "window.document.title": a JSON text.
@@ -21,7 +26,7 @@ export function titleFromScriptResult(result: unknown, current: string): string 
   }
 }
 
-/** Evaluates "window.document.title" in the loaded document; null when the document is out of reach. */
+/** Evaluates "window.document.title" in the loaded document; null when the document is out of reach (another origin). */
 export function evaluateTitle(frame: HTMLIFrameElement): string | null {
   try {
     const doc = frame.contentDocument;
@@ -31,14 +36,29 @@ export function evaluateTitle(frame: HTMLIFrameElement): string | null {
   }
 }
 
-/** One web page inside the app, titled with its document's title. */
+/**
+ * One web page inside the app, titled with its document's title. A document of another origin is
+ * out of the frame's reach, so its title is read through the HTTP layer; a page that forbids being
+ * framed is offered outside the app instead of as a blank frame.
+ */
 export function NewsDetailPage({ url }: { url: string }) {
   const nav = useNavigator();
   const route = useRoute();
   const alive = useAlive();
   const [title, setTitle] = useState('');
   const [loaded, setLoaded] = useState(false);
+  const [forbidden, setForbidden] = useState(false);
   const allowed = isWebUrl(url);
+
+  useEffect(() => {
+    if (!allowed) return;
+    void readWebPage(url, location.origin).then((facts) => {
+      if (!alive()) return;
+      if (facts.framingForbidden) setForbidden(true);
+      // The frame's own document, where it can be read, has the last word (a link followed inside it).
+      if (facts.title !== null) setTitle((current) => (current === '' ? facts.title! : current));
+    });
+  }, [url, allowed, alive]);
 
   const getWebTitle = (frame: HTMLIFrameElement) => {
     if (!alive()) return;
@@ -47,34 +67,39 @@ export function NewsDetailPage({ url }: { url: string }) {
     setTitle((current) => titleFromScriptResult(result, current));
   };
 
-  return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colors.white }}>
-      <TitleBar title={title} onBack={() => nav.removeRoute(route)} />
-      <div style={{ position: 'relative', flex: 1 }}>
-        {allowed ? (
-          <>
-            <iframe
-              src={url}
-              title={title || '网页'}
-              onLoad={(e) => getWebTitle(e.currentTarget)}
-              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0 }}
-            />
-            {!loaded && (
-              <div
-                role="status"
-                aria-label="正在加载"
-                style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: colors.white }}
-              >
-                <SpinLoading color="primary" />
-              </div>
-            )}
-          </>
-        ) : (
-          <div role="alert" style={{ padding: '80px 24px', textAlign: 'center', color: colors.grey, fontSize: 15 }}>
-            {CANNOT_OPEN_TEXT}
+  let body;
+  if (!allowed) {
+    body = (
+      <div role="alert" className={styles.message}>
+        {CANNOT_OPEN_TEXT}
+      </div>
+    );
+  } else if (forbidden) {
+    body = (
+      <div role="alert" className={styles.message}>
+        <p>{NO_FRAME_TEXT}</p>
+        <TextButton color={colors.accent} size={15} onClick={() => void launchUrl(url)}>
+          {OPEN_OUTSIDE_TEXT}
+        </TextButton>
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <iframe src={url} title={title || '网页'} onLoad={(e) => getWebTitle(e.currentTarget)} className={styles.frame} />
+        {!loaded && (
+          <div role="status" aria-label="正在加载" className={styles.loading}>
+            <SpinLoading color="primary" />
           </div>
         )}
-      </div>
+      </>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      <TitleBar title={title} onBack={() => nav.removeRoute(route)} />
+      <div className={styles.body}>{body}</div>
     </div>
   );
 }

@@ -3,21 +3,22 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { OrderDetails } from './index';
 import { renderApp } from '../../test/renderApp';
+import { serviceOrderRow } from '../../test/fixtures';
 import { fakeServer, hang } from '../../test/fakeServer';
 import type { FakeHandler, FakeReply } from '../../test/fakeServer';
+import { flushPromises } from '../../test/fakeTime';
 import { ToastUtil } from '../Tabs/toastUtil';
 import { PageRoute } from '../../navigation';
 
-const record = {
-  order_no: 'SO7',
+const record = serviceOrderRow({
+  id: '7',
   time: '2024-06-01 09:00',
   go_time: '2024-06-02 上午',
   area: '朝阳区',
-  address: '建国路1号',
   server_names: ['空调挂机安装', '空调加氟'],
   remark: '请带梯子',
   clear_money: '88.00',
-};
+});
 
 beforeEach(() => ToastUtil.reset());
 
@@ -99,7 +100,7 @@ describe('"确认接单"', () => {
     await user.click(await screen.findByRole('button', { name: '确认接单' }));
     nav.removeRoute(route);
     answer({ code: 'success', msg: '接单成功' });
-    await new Promise((r) => setTimeout(r, 50));
+    await flushPromises();
     expect(screen.queryByText('接单成功')).toBeNull();
     expect(nav.getRoutes()).toHaveLength(1);
   });

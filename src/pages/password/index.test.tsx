@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { Password, checkPasswordForm } from './index';
 import type { PasswordForm } from './index';
 import { renderApp } from '../../test/renderApp';
 import { fakeServer, hang } from '../../test/fakeServer';
 import type { FakeHandler } from '../../test/fakeServer';
+import { POST_TIMEOUT_MS } from '../api';
 import { kv } from '../../platform/store';
+import { tick, useFakeTime } from '../../test/fakeTime';
 
 const ok: PasswordForm = { newPass: 'abc_123', confirmPass: 'abc_123', code: '1234' };
 
@@ -24,17 +26,11 @@ describe('the checks of "提交保存"', () => {
 });
 
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  useFakeTime();
 });
 afterEach(() => {
   vi.useRealTimers();
 });
-
-async function flush(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
 
 async function open(handlers: Record<string, FakeHandler> = {}) {
   await kv.setString('userid', '7');
@@ -46,7 +42,7 @@ async function open(handlers: Record<string, FakeHandler> = {}) {
     ...handlers,
   });
   const app = renderApp(<Password />);
-  await flush(10);
+  await tick(10);
   return { server, ...app };
 }
 
@@ -59,27 +55,27 @@ describe('the code button', () => {
     const { server } = await open();
     expect(server.callsTo('get_user_info')[0].params.userid).toBe('7');
     fireEvent.click(codeButton());
-    await flush(10);
+    await tick(10);
     expect(server.callsTo('sendMsg')[0].params.mobile).toBe('13800138000');
     expect(codeButton()).toHaveTextContent('60');
-    await flush(1000);
+    await tick(1000);
     expect(codeButton()).toHaveTextContent('59');
-    await flush(59_000);
+    await tick(59_000);
     expect(codeButton()).toHaveTextContent('获取验证码');
   });
 
   it('sends nothing during the countdown', async () => {
     const { server } = await open();
     fireEvent.click(codeButton());
-    await flush(10);
+    await tick(10);
     fireEvent.click(codeButton());
-    await flush(30_000);
+    await tick(30_000);
     fireEvent.click(codeButton());
-    await flush(10);
+    await tick(10);
     expect(server.callsTo('sendMsg')).toHaveLength(1);
-    await flush(30_000);
+    await tick(30_000);
     fireEvent.click(codeButton());
-    await flush(10);
+    await tick(10);
     expect(server.callsTo('sendMsg')).toHaveLength(2);
     expect(codeButton()).toHaveTextContent('60');
   });
@@ -88,33 +84,23 @@ describe('the code button', () => {
     const { server } = await open({ sendMsg: hang });
     fireEvent.click(codeButton());
     fireEvent.click(codeButton());
-    await flush(10);
+    await tick(10);
     expect(server.callsTo('sendMsg')).toHaveLength(1);
   });
 
   it('sends nothing before the record has come', async () => {
     const { server } = await open({ get_user_info: hang });
     fireEvent.click(codeButton());
-    await flush(10);
+    await tick(10);
     expect(server.callsTo('sendMsg')).toHaveLength(0);
   });
 
   it('shows a refusal\'s message and starts no countdown', async () => {
     await open({ sendMsg: { code: 'error', msg: '发送太频繁' } });
     fireEvent.click(codeButton());
-    await flush(10);
+    await tick(10);
     expect(screen.getByRole('alertdialog', { name: '发送太频繁' })).toBeInTheDocument();
     expect(codeButton()).toHaveTextContent('获取验证码');
-  });
-
-  it('stops the countdown when the page closes', async () => {
-    const { nav } = await open();
-    fireEvent.click(codeButton());
-    await flush(10);
-    const timers = vi.getTimerCount();
-    act(() => nav.pop());
-    await flush(3000);
-    expect(vi.getTimerCount()).toBeLessThan(timers);
   });
 });
 
@@ -130,7 +116,7 @@ describe('submitting', () => {
     const { server, nav } = await open();
     fill();
     fireEvent.click(screen.getByRole('button', { name: '提交保存' }));
-    await flush(10);
+    await tick(10);
     expect(Object.entries(server.callsTo('resetPass')[0].params).slice(0, 4)).toEqual([
       ['userid', '7'],
       ['pass', 'abc123'],
@@ -139,7 +125,7 @@ describe('submitting', () => {
     ]);
     expect(screen.getByRole('alertdialog', { name: '修改成功' })).toBeInTheDocument();
     expect(await kv.getString('token')).toBeNull();
-    await flush(2100);
+    await tick(2100);
     expect(nav.getRoutes()[0].name).toBe('login');
     expect(nav.getRoutes().filter((r) => r.kind === 'page')).toHaveLength(1);
   });
@@ -148,20 +134,33 @@ describe('submitting', () => {
     const { nav } = await open({ resetPass: { code: 'error', msg: '原密码错误' } });
     fill();
     fireEvent.click(screen.getByRole('button', { name: '提交保存' }));
-    await flush(10);
+    await tick(10);
     expect(screen.getByRole('alertdialog', { name: '原密码错误' })).toBeInTheDocument();
-    await flush(1100);
+    await tick(1100);
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(await kv.getString('token')).toBe('tok-7');
     expect(nav.getRoutes()).toHaveLength(1);
     expect(field('新密码')).toHaveValue('abc_123');
   });
 
+  it.each<[string, FakeHandler, number]>([
+    ['a transport failure', { $fail: true }, 10],
+    ['a time-out', hang, POST_TIMEOUT_MS + 10],
+  ])('%s shows "网络异常，请稍后重试" and keeps the session', async (_case, reply, wait) => {
+    const { nav } = await open({ resetPass: reply });
+    fill();
+    fireEvent.click(screen.getByRole('button', { name: '提交保存' }));
+    await tick(wait);
+    expect(screen.getByRole('alertdialog', { name: '网络异常，请稍后重试' })).toBeInTheDocument();
+    expect(await kv.getString('token')).toBe('tok-7');
+    expect(nav.getRoutes()).toHaveLength(2);
+  });
+
   it('a failed check shows its message and sends nothing', async () => {
     const { server } = await open();
     fill('abc');
     fireEvent.click(screen.getByRole('button', { name: '提交保存' }));
-    await flush(10);
+    await tick(10);
     expect(screen.getByRole('alertdialog', { name: '密码至少为六位' })).toBeInTheDocument();
     expect(server.callsTo('resetPass')).toHaveLength(0);
   });

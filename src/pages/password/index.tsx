@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { CSSProperties } from 'react';
 import { Input } from 'antd-mobile';
-import { asText } from '../api';
+import { NETWORK_ERROR_TEXT, asText } from '../api';
 import { useAlive, useNavigator } from '../../navigation';
 import { forgetToken, storedUserid } from '../../lib/session';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
@@ -73,8 +73,10 @@ export function Password() {
     // One code at a time: nothing goes out during a countdown or while a request is pending.
     if (mobile === '' || running()) return;
     sending.run(async () => {
-      const reply = await sendCode(mobile);
-      if (!reply || !alive()) return;
+      const reply = await sendCode(mobile).catch(() => undefined);
+      if (!alive()) return;
+      if (reply === undefined) StatusToast.error(NETWORK_ERROR_TEXT, { seconds: ERROR_SECONDS });
+      if (!reply) return;
       if (reply.code === 'success') codeCut();
       else StatusToast.error(msgOf(reply), { seconds: ERROR_SECONDS });
     });
@@ -88,8 +90,11 @@ export function Password() {
     }
     saving.run(async () => {
       const { userid } = await useridParam();
-      const reply = await changePassword({ userid, pass: oldPass, newpass: newPass, code });
-      if (!reply || !alive()) return;
+      const reply = await changePassword({ userid, pass: oldPass, newpass: newPass, code }).catch(() => undefined);
+      if (!alive()) return;
+      // Nothing fails silently: a lost or timed-out request says so.
+      if (reply === undefined) StatusToast.error(NETWORK_ERROR_TEXT, { seconds: ERROR_SECONDS });
+      if (!reply) return;
       if (reply.code !== 'success') {
         StatusToast.error(msgOf(reply), { seconds: ERROR_SECONDS });
         return;

@@ -3,24 +3,25 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SeeOrderDetail } from './index';
 import { renderApp } from '../../test/renderApp';
+import { serviceOrderRow } from '../../test/fixtures';
 import { fakeServer } from '../../test/fakeServer';
 import { ToastUtil } from '../Tabs/toastUtil';
 import { canOpenUrl, openUrl } from '../../platform/launcher';
 
 vi.mock('../../platform/launcher', () => ({ canOpenUrl: vi.fn(async () => true), openUrl: vi.fn(async () => undefined) }));
 
-const record = {
-  order_no: 'SO5',
+const record = serviceOrderRow({
+  id: '5',
+  status: '1',
   time: '2024-06-01 09:00',
   go_time: '2024-06-02 上午',
   name: '张女士',
   mobile: '135 1111-2222',
   area: '朝阳区',
-  address: '建国路1号',
   server_names: [],
   remark: '请带梯子',
   clear_money: '88.00',
-};
+});
 
 beforeEach(() => {
   ToastUtil.reset();

@@ -4,6 +4,7 @@ import { SharePage } from './index';
 import { renderApp } from '../../test/renderApp';
 import { fakeServer } from '../../test/fakeServer';
 import type { FakeReply } from '../../test/fakeServer';
+import { flushPromises } from '../../test/fakeTime';
 import { kv } from '../../platform/store';
 import { apiUrls } from '../api';
 
@@ -24,7 +25,7 @@ describe('the invitation page', () => {
     const server = fakeServer({ get_user_info: { code: 'success' } });
     renderApp(<SharePage />);
     await waitFor(() => expect(server.callsTo('get_user_info')).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await flushPromises();
     expect(screen.queryByRole('img', { name: '邀请二维码', hidden: true })).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { PhotoViewGalleryScreen } from './index';
 import { renderApp } from '../../test/renderApp';
@@ -80,5 +80,65 @@ describe('PhotoViewGalleryScreen', () => {
     act(() => void nav.push(<PhotoViewGalleryScreen images={pics} index={0} heroTag="" />));
     fireEvent.click(pictures()[0]);
     expect(nav.getRoutes()).toHaveLength(2);
+  });
+});
+
+describe('turning and the flight from the tapped picture', () => {
+  type Point = [number, number];
+  /** Two fingers on the picture, from one pair of points to another, as a real turn would go. */
+  function turn(el: Element, from: [Point, Point], to: [Point, Point]) {
+    const touches = (pts: [Point, Point]) => pts.map(([x, y], i) => ({ identifier: i + 1, clientX: x, clientY: y, pageX: x, pageY: y, target: el }));
+    fireEvent.touchStart(el, { touches: touches(from), targetTouches: touches(from), changedTouches: touches(from) });
+    for (let step = 1; step <= 5; step++) {
+      const at = from.map(([x, y], i) => [x + ((to[i][0] - x) * step) / 5, y + ((to[i][1] - y) * step) / 5]) as [Point, Point];
+      fireEvent.touchMove(el, { touches: touches(at), targetTouches: touches(at), changedTouches: touches(at) });
+    }
+    fireEvent.touchEnd(el, { touches: [], targetTouches: [], changedTouches: touches(to) });
+  }
+
+  it('two fingers turned a quarter round turn the picture with them', async () => {
+    renderApp(<PhotoViewGalleryScreen images={pics} index={0} heroTag="" />);
+    const img = pictures()[0];
+    expect(img.style.transform).toBe('');
+    await act(async () =>
+      turn(
+        img,
+        [
+          [150, 300],
+          [250, 300],
+        ],
+        [
+          [200, 250],
+          [200, 350],
+        ],
+      ),
+    );
+    expect(img.style.transform).toMatch(/rotate\(90(\.0+)?deg\)/);
+  });
+
+  it('the first picture flies in from the tapped picture that carries the same hero tag', () => {
+    const animate = vi.fn();
+    const { nav } = renderApp(<img data-hero-tag={pics[1]} alt="缩略图" />);
+    const thumb = screen.getByAltText('缩略图');
+    thumb.getBoundingClientRect = () => ({ left: 20, top: 600, width: 50, height: 50 }) as DOMRect;
+    act(() => void nav.push(<PhotoViewGalleryScreen images={pics} index={1} heroTag={pics[1]} />));
+    const img = pictures()[1];
+    img.getBoundingClientRect = () => ({ left: 0, top: 200, width: 390, height: 390 }) as DOMRect;
+    img.animate = animate;
+    act(() => void fireEvent.load(img));
+    expect(animate).toHaveBeenCalledOnce();
+    const [frames] = animate.mock.calls[0];
+    // From the thumbnail's centre (45, 625) and width to the picture's centre (195, 395).
+    expect(frames[0].transform).toBe(`translate(-150px, 230px) scale(${50 / 390})`);
+    expect(frames[1].transform).toBe('none');
+  });
+
+  it('without a hero tag, or with no picture that carries it, nothing flies', () => {
+    const animate = vi.fn();
+    renderApp(<PhotoViewGalleryScreen images={pics} index={0} heroTag={pics[0]} />);
+    const img = pictures()[0];
+    img.animate = animate;
+    act(() => void fireEvent.load(img));
+    expect(animate).not.toHaveBeenCalled();
   });
 });

@@ -20,6 +20,8 @@ beforeAll(async () => {
   // Modules that load lazily are loaded outside fake time.
   await kv.getString('warm-up');
   await import('../Tabs');
+  await import('../login');
+  await import('../../widgets/update');
 });
 
 beforeEach(() => {

@@ -1,20 +1,21 @@
 import { useEffect, useRef } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '../../widgets/spinner';
 import startPic from '../../assets/start.svg';
-import { asText } from '../api';
+import { NETWORK_ERROR_TEXT, asText } from '../api';
 import type { ApiReply } from '../api';
 import { checkSession, fetchSettings } from '../../features/session/api';
 import { loadUserInfo } from '../../features/worker/record';
 import { useUserModel } from '../../models/context';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
-import { readSession } from '../../lib/session';
+import { readSession, sessionEnded } from '../../lib/session';
+import { open } from '../../openers';
 import { Toast } from '../../widgets/toast';
 import { colors } from '../../theme';
 
 export const START_DELAY_MS = 2000;
 /** After an unclear session answer the check runs again, so the start page never waits for ever. */
 export const RETRY_DELAY_MS = 3000;
-export const CHECK_FAILED_TEXT = '网络异常，请稍后重试';
+export const CHECK_FAILED_TEXT = NETWORK_ERROR_TEXT;
 
 /** The first page: the start picture for 2 s, then the login page or the main screen in its place. */
 export function StartPage() {
@@ -40,8 +41,18 @@ export function StartPage() {
       timer.current = setTimeout(check, RETRY_DELAY_MS);
     };
 
+    // The stored session is read while the start picture shows, not after the delay; a failed read
+    // is met when the session is needed.
+    const readAhead = () => {
+      const read = readSession();
+      read.catch(() => undefined);
+      return read;
+    };
+    let session = readAhead();
+
     async function hasAuth() {
-      const { token, userid } = await readSession();
+      const { token, userid } = await session;
+      session = readAhead();
       if (!alive()) return;
       if (token === null || userid === null) {
         replaceBy('login');
@@ -49,7 +60,10 @@ export function StartPage() {
       }
       const reply = await checkSession(userid);
       if (!reply) return;
-      if (reply.code === '999') replaceBy('login');
+      if (reply.code === '999') {
+        sessionEnded();
+        replaceBy('login');
+      }
       else if (reply.code === 'success') {
         if (await loadUserInfo(user)) replaceBy('home');
       } else retryLater(reply);
@@ -60,6 +74,8 @@ export function StartPage() {
     }
 
     timer.current = setTimeout(check, START_DELAY_MS);
+    // The delay is idle time: the next screen's code is fetched meanwhile.
+    session.then(({ token, userid }) => (token !== null && userid !== null ? open.preloadMainScreen() : open.preloadLogin()), () => undefined);
     return () => clearTimeout(timer.current);
   }, [nav, route, user, alive]);
 
@@ -69,7 +85,7 @@ export function StartPage() {
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {/* A faint disc keeps the white spinner visible over the light parts of the picture. */}
         <div style={{ padding: 12, borderRadius: '50%', background: 'rgba(0,0,0,0.25)', display: 'flex' }}>
-          <SpinLoading color="white" />
+          <Spinner color={colors.white} />
         </div>
       </div>
     </div>

@@ -7,10 +7,7 @@ import { fakeServer } from '../../test/fakeServer';
 import type { FakeHandler, FakeReply } from '../../test/fakeServer';
 import { Toast } from '../../widgets/toast';
 
-vi.mock('antd-mobile', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('antd-mobile')>()),
-  InfiniteScroll: (await import('../../features/goods/testing')).ScrollToEnd,
-}));
+vi.mock('antd-mobile', async (original) => (await import('../../test/antdStubs')).withLoadMoreButton(await original<object>()));
 
 const LAZY = { timeout: 5000 };
 const brands = [{ id: 1001, name: '格力' }, { id: '1002', name: '美的' }, { id: 1003, name: '海尔' }];

@@ -8,36 +8,32 @@ import { fakeServer, hang } from '../../test/fakeServer';
 import type { FakeHandler, FakeReply } from '../../test/fakeServer';
 import { ToastUtil } from '../Tabs/toastUtil';
 
-// Pushed pages load as their own chunks; the first load in a test run takes a while.
-const LAZY = { timeout: 5000 };
-
 beforeEach(() => ToastUtil.reset());
 
 describe('the amount check', () => {
   it.each([
-    ['0', '100.00'],
-    ['0.00', '100.00'],
-    ['', '100.00'],
-    [' 5', '100.00'],
-    ['5元', '100.00'],
-    ['1.234', '100.00'],
-    ['-5', '100.00'],
-    ['1e2', '100.00'],
-    ['100.01', '100.00'],
-    ['0.01', undefined],
-    ['5', 'abc'],
-  ])('refuses "%s" with a balance of %s', (amount, balance) => {
-    expect(checkAmount(amount, balance)).toBe('金额格式错误');
-  });
-
-  it.each([
-    ['100', '100.00'],
-    ['100.00', '100'],
-    ['0.01', '0.01'],
-    ['12.5', '1280.50'],
-    ['1280.5', 1280.5],
-  ])('accepts "%s" with a balance of %s', (amount, balance) => {
-    expect(checkAmount(amount, balance)).toBeNull();
+    // Not an amount: refused before anything else.
+    ['0', '100.00', '金额格式错误'],
+    ['0.00', '100.00', '金额格式错误'],
+    ['', '100.00', '金额格式错误'],
+    [' 5', '100.00', '金额格式错误'],
+    ['5元', '100.00', '金额格式错误'],
+    ['1.234', '100.00', '金额格式错误'],
+    ['-5', '100.00', '金额格式错误'],
+    ['1e2', '100.00', '金额格式错误'],
+    // An amount, but more than there is.
+    ['100.01', '100.00', '可提现余额不足'],
+    ['0.01', undefined, '可提现余额不足'],
+    ['5', 'abc', '可提现余额不足'],
+    ['1280.51', 1280.5, '可提现余额不足'],
+    // Fine.
+    ['100', '100.00', null],
+    ['100.00', '100', null],
+    ['0.01', '0.01', null],
+    ['12.5', '1280.50', null],
+    ['1280.5', 1280.5, null],
+  ])('"%s" against a balance of %j: %s', (amount, balance, problem) => {
+    expect(checkAmount(amount, balance)).toBe(problem);
   });
 });
 
@@ -60,13 +56,31 @@ const amountField = () => screen.getByPlaceholderText('请输入') as HTMLInputE
 const submit = () => screen.getByRole('button', { name: /提交申请/ });
 
 describe('the withdrawal form', () => {
-  it('refuses an amount above the balance before sending', async () => {
+  it.each([
+    ['an amount above the balance', '100.5', '可提现余额不足'],
+    ['a malformed amount', '1.234', '金额格式错误'],
+  ])('refuses %s before sending', async (_case, amount, message) => {
     const { user, server } = open();
     await screen.findByText('可提余额￥100.00');
-    await user.type(amountField(), '100.5');
+    await user.type(amountField(), amount);
     await user.click(submit());
-    expect(await screen.findByText('金额格式错误')).toBeInTheDocument();
+    expect(await screen.findByText(message)).toBeInTheDocument();
     expect(server.callsTo('doCash')).toHaveLength(0);
+  });
+
+  it('a tap before the record has come waits for it, then checks against the real balance', async () => {
+    let answer!: () => void;
+    const { user, server } = open({
+      get_user_info: () => new Promise<FakeReply>((r) => (answer = () => r({ code: 'success', list: { money: '100.00' } }))),
+    });
+    await user.type(amountField(), '60');
+    await user.click(submit());
+    expect(submit()).toBeDisabled();
+    expect(server.callsTo('doCash')).toHaveLength(0);
+    expect(screen.queryByText('可提现余额不足')).toBeNull();
+    await act(async () => answer());
+    await waitFor(() => expect(server.callsTo('doCash')).toHaveLength(1));
+    expect(server.callsTo('doCash')[0].params).toMatchObject({ money: '60' });
   });
 
   it('"全部提现" before the record has come puts "0" in the field, which is refused', async () => {
@@ -111,12 +125,23 @@ describe('the withdrawal form', () => {
     expect(amountField().value).toBe('50');
   });
 
-  it('a failed request enables the button again without a message', async () => {
+  it('a lost reply: "提现结果未知，请查看提现记录", the record and the records loaded again, and no second request before that', async () => {
+    const reloads: Array<() => void> = [];
     const { user, server } = open({ doCash: { $fail: true } });
     await screen.findByText('可提余额￥100.00');
+    server.on('get_user_info', () => new Promise<FakeReply>((r) => reloads.push(() => r({ code: 'success', list: { money: '50.00' } }))));
     await user.type(amountField(), '50');
     await user.click(submit());
+    expect(await screen.findByText('提现结果未知，请查看提现记录')).toBeInTheDocument();
+    await waitFor(() => expect(server.callsTo('get_cash_list')).toHaveLength(1));
+    expect(server.callsTo('get_cash_list')[0].params.page).toBe('1');
+    // The record is still on its way: a second tap sends nothing.
+    expect(submit()).toBeDisabled();
+    await user.click(submit());
+    expect(server.callsTo('doCash')).toHaveLength(1);
+    await act(async () => reloads.shift()!());
     await waitFor(() => expect(submit()).toBeEnabled());
+    expect(screen.getByText('可提余额￥50.00')).toBeInTheDocument();
     expect(server.callsTo('doCash')).toHaveLength(1);
   });
 });
@@ -164,7 +189,7 @@ describe('the wallet', () => {
     const { user, server, nav } = open({}, <Wallet />);
     await screen.findByText('100.00元');
     await user.click(screen.getByRole('button', { name: '提现' }));
-    await screen.findByText('可提余额￥100.00', {}, LAZY);
+    await screen.findByText('可提余额￥100.00');
     const loads = server.callsTo('get_user_info').length;
     server.on('get_user_info', { code: 'success', list: { money: '40.00', ice_money: '60.00' } });
     act(() => nav.pop());

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { CSSProperties } from 'react';
 import { Button, Input } from 'antd-mobile';
 import { PayCircleOutline } from 'antd-mobile-icons';
-import { asText, usePagedList } from '../api';
+import { NETWORK_ERROR_TEXT, asText, usePagedList } from '../api';
 import type { JsonMap } from '../api';
 import { useAlive } from '../../navigation';
 import { toFen, typedAmountFen } from '../../lib/money';
@@ -27,11 +27,21 @@ export interface CashEntry extends JsonMap {
   statusText?: unknown;
 }
 
-/** The amount's problem, or null when it may be asked for: above 0 and not above the balance. */
-export function checkAmount(text: string, balance: unknown): string | null {
+export const BALANCE_TOO_LOW = '可提现余额不足';
+/** A lost reply: the withdrawal may or may not have been taken. */
+export const RESULT_UNKNOWN = '提现结果未知，请查看提现记录';
+
+/** The amount's format problem, or null: digits with at most two decimals, above zero. */
+export function amountError(text: string): string | null {
   const fen = typedAmountFen(text);
-  if (fen === null || fen <= 0 || fen > (toFen(balance) ?? 0)) return AMOUNT_ERROR;
-  return null;
+  return fen === null || fen <= 0 ? AMOUNT_ERROR : null;
+}
+
+/** The amount's problem against the balance, or null when it may be asked for. */
+export function checkAmount(text: string, balance: unknown): string | null {
+  const problem = amountError(text);
+  if (problem) return problem;
+  return typedAmountFen(text)! > (toFen(balance) ?? 0) ? BALANCE_TOO_LOW : null;
 }
 
 const bottomToast = (msg: string) => void ToastUtil.toast({ msg, position: ToastPostion.bottom });
@@ -39,7 +49,7 @@ const bottomToast = (msg: string) => void ToastUtil.toast({ msg, position: Toast
 /** Asks for a payout of part of the balance and lists the requests with their state. */
 export function Withdrawal() {
   const alive = useAlive();
-  const { record, reload } = useWorkerRecord();
+  const { record, reload, whenLoaded } = useWorkerRecord();
   const [money, setMoney] = useState('');
   const [tabIndex, setTabIndex] = useState(0);
   const sending = useSingleFlight();
@@ -50,19 +60,39 @@ export function Withdrawal() {
     void cashList.restart();
   };
 
+  // One tap, one request: the button stays disabled until the reply, and after a lost reply until
+  // the record and the records list have been loaded again, so nothing is withdrawn twice by guessing.
   const doCash = () => {
-    if (sending.busy) return;
-    const problem = checkAmount(money, record.money);
+    const typed = money;
+    const problem = amountError(typed);
     if (problem) {
       bottomToast(problem);
       return;
     }
-    // One tap, one request: the button stays disabled until the reply.
     sending.run(async () => {
-      const reply = await askForCash(money);
+      const current = await whenLoaded();
+      if (!alive()) return;
+      if (!current) {
+        bottomToast(NETWORK_ERROR_TEXT);
+        return;
+      }
+      const tooMuch = checkAmount(typed, current.money);
+      if (tooMuch) {
+        bottomToast(tooMuch);
+        return;
+      }
+      let reply;
+      try {
+        reply = await askForCash(typed);
+      } catch {
+        if (!alive()) return;
+        bottomToast(RESULT_UNKNOWN);
+        await Promise.all([reload(), cashList.restart()]);
+        return;
+      }
       if (!reply || !alive()) return;
       bottomToast(msgOf(reply));
-      if (reply.code === 'success') void reload();
+      if (reply.code === 'success') await reload();
     });
   };
 

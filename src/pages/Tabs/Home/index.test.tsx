@@ -1,14 +1,15 @@
 import { useLayoutEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HomePage, REFRESH_PAUSE_MS } from './index';
 import { FIX_ATTEMPTS, FIX_RETRY_MS } from './location';
 import { renderApp } from '../../../test/renderApp';
+import { serviceOrderRow } from '../../../test/fixtures';
 import { fakeServer, hang } from '../../../test/fakeServer';
 import type { FakeHandler } from '../../../test/fakeServer';
-import { fakeTimeUser, tick, useFakeTime } from '../../../test/fakeTime';
+import { fakeTimeUser, flushPromises, tick, useFakeTime } from '../../../test/fakeTime';
 import { useUserModel } from '../../../models/context';
 import { locationClient } from '../../../platform/location';
 import type { LocationFix } from '../../../platform/location';
@@ -26,7 +27,6 @@ vi.mock('antd-mobile', async (importOriginal) => {
   return { ...actual, PullToRefresh };
 });
 
-const LAZY = { timeout: 5000 };
 
 const complete = {
   true_name: '李建国',
@@ -37,7 +37,6 @@ const complete = {
   baoxian_pic: 'http://pics.test/b.png',
   is_open: '1',
 };
-const row = (id: string, status: string) => ({ id, order_no: `SO${id}`, go_time: '明天', server_names: ['空调加氟'], address: '建国路1号', clear_money: '80.00', status });
 const beijing: LocationFix = { longitude: 116, latitude: 39.9 };
 
 let fixes: LocationFix[];
@@ -66,7 +65,7 @@ function WithSetting({ setting, children }: { setting: Record<string, unknown>; 
 function open(handlers: Record<string, FakeHandler> = {}, setting: Record<string, unknown> = {}) {
   const server = fakeServer({
     get_user_info: { code: 'success', list: complete },
-    get_server_order_list: (p) => ({ code: 'success', list: p.page === '1' ? [row('11', '1'), row('12', '2')] : [] }),
+    get_server_order_list: (p) => ({ code: 'success', list: p.page === '1' ? [serviceOrderRow({ id: '11', status: '1' }), serviceOrderRow({ id: '12', status: '2' })] : [] }),
     getSetting: { code: 'success', settings: { mobile: '400-800-8888' } },
     banner: { code: 'success', list: [] },
     getAddress: { code: 'success', city: { address_component: { city: '北京市' } } },
@@ -111,7 +110,7 @@ describe('the completeness prompt and the order-taking badge', () => {
   it('a reply without a record changes nothing: no prompt, no badge change', async () => {
     const { server } = open({ get_user_info: { code: 'error', msg: '失败' } });
     await waitFor(() => expect(server.callsTo('get_user_info')).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await flushPromises();
     expect(prompt()).toBeNull();
     expect(badge()).toHaveTextContent('正在接单');
   });
@@ -133,15 +132,16 @@ describe('the completeness prompt and the order-taking badge', () => {
     await waitFor(() => expect(locationClient.getLocation).toHaveBeenCalled());
     const fixesBefore = vi.mocked(locationClient.getLocation).mock.calls.length;
     await user.click(within(dialog).getByRole('button', { name: '立即前往' }));
-    await screen.findByRole('heading', { name: '身份资料' }, LAZY);
+    await screen.findByRole('heading', { name: '身份资料' });
+    // This page's load and the identity step's own, which may leave a moment after its heading shows.
+    await waitFor(() => expect(server.callsTo('get_user_info')).toHaveLength(2));
     server.on('get_user_info', { code: 'success', list: complete });
-    const recordLoads = server.callsTo('get_user_info').length;
     nav.pop();
     await waitFor(() => expect(prompt()).toBeNull());
-    await waitFor(() => expect(server.callsTo('get_user_info').length).toBeGreaterThan(recordLoads));
+    await waitFor(() => expect(server.callsTo('get_user_info')).toHaveLength(3));
     await waitFor(() => expect(vi.mocked(locationClient.getLocation).mock.calls.length).toBeGreaterThan(fixesBefore));
     expect(nav.getRoutes()).toHaveLength(1);
-  }, 15_000);
+  });
 });
 
 describe('the advert', () => {
@@ -296,8 +296,11 @@ describe('the screen', () => {
     ['after an empty first page', { code: 'success', list: [] }],
     ['after a refused first page', { code: 'error' }],
   ] as [string, FakeHandler][])('%s shows "暂无订单", no spinner', async (_case, reply) => {
-    open({ get_server_order_list: reply });
-    expect(await screen.findByText('暂无订单')).toBeInTheDocument();
+    const { server } = open({ get_server_order_list: reply });
+    // The text stands while loading too: look once the reply is in.
+    await waitFor(() => expect(server.callsTo('get_server_order_list')).toHaveLength(1));
+    await flushPromises();
+    expect(screen.getByText('暂无订单')).toBeInTheDocument();
     expect(screen.queryByLabelText('加载中')).toBeNull();
   });
 
@@ -329,10 +332,10 @@ describe('the screen', () => {
   });
 
   it('back from the details reloads the orders from page "1"', async () => {
-    const { user, nav, server } = open({ get_server_order_byid: { code: 'success', list: row('11', '1') } });
+    const { user, nav, server } = open({ get_server_order_byid: { code: 'success', list: serviceOrderRow({ id: '11', status: '1' }) } });
     const card = await screen.findByRole('listitem', { name: '订单号:SO11' });
     await user.click(within(card).getByRole('button', { name: '查看详情' }));
-    await screen.findByRole('heading', { name: '订单详情' }, LAZY);
+    await screen.findByRole('heading', { name: '订单详情' });
     const before = server.callsTo('get_server_order_list').length;
     nav.pop();
     await waitFor(() => expect(server.callsTo('get_server_order_list')).toHaveLength(before + 1));
@@ -349,8 +352,8 @@ describe('the screen', () => {
     const { user } = open({ getNewsList: { code: 'success', list: [] }, get_server_order: { code: 'success', list: [] } });
     await screen.findByText('SO11');
     await user.click(screen.getByRole('button', { name }));
-    expect(await screen.findByRole('heading', { name: title }, LAZY)).toBeInTheDocument();
-  }, 15_000);
+    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+  });
 
   it('shows one picture per banner in the carousel', async () => {
     open({ banner: { code: 'success', list: [{ img: 'http://pics.test/1.png' }, { img: 'http://pics.test/2.png' }] } });

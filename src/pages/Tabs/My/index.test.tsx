@@ -7,14 +7,12 @@ import { MyPage } from './index';
 import { renderApp } from '../../../test/renderApp';
 import { fakeServer } from '../../../test/fakeServer';
 import type { FakeHandler } from '../../../test/fakeServer';
+import { flushPromises } from '../../../test/fakeTime';
 import { kv } from '../../../platform/store';
 import { UserModel } from '../../../models/user';
 import { useUserModel } from '../../../models/context';
 import { Toast } from '../../../widgets/toast';
 import { ToastUtil } from '../toastUtil';
-
-// Pushed pages load as their own chunks; the first load in a test run takes a while.
-const LAZY = { timeout: 5000 };
 
 const record = { id: '7', user_name: '王师傅', avatar: 'http://pics.test/a.png', status: '1', day: 12 };
 const settings = { about_url: 'http://pages.test/about.html', is_open_sh: false };
@@ -70,19 +68,21 @@ describe('the worker card', () => {
   it('the badge opens the verification page', async () => {
     const { user, nav } = open();
     await user.click(await screen.findByRole('button', { name: '认证状态 已认证' }));
-    expect(await screen.findByText(/^认证进度/, {}, LAZY)).toBeInTheDocument();
+    expect(await screen.findByText(/^认证进度/)).toBeInTheDocument();
     expect(nav.getRoutes()).toHaveLength(2);
   });
 
   it('reloads the record after the personal page closes, and only then', async () => {
     const { user, nav, server } = open();
     await user.click(await screen.findByText('王师傅'));
-    await screen.findByRole('heading', { name: '个人中心' }, LAZY);
-    const before = server.callsTo('get_user_info').length;
+    await screen.findByRole('heading', { name: '个人中心' });
+    // This page's load and the personal page's own; that one may leave a moment after its heading shows.
+    await waitFor(() => expect(server.callsTo('get_user_info')).toHaveLength(2));
     server.on('get_user_info', { code: 'success', list: { ...record, user_name: '王大师傅' } });
     nav.pop();
     expect(await screen.findByText('王大师傅')).toBeInTheDocument();
-    expect(server.callsTo('get_user_info').length).toBe(before + 1);
+    await flushPromises();
+    expect(server.callsTo('get_user_info')).toHaveLength(3);
   });
 });
 
@@ -99,7 +99,7 @@ describe('with "is_open_sh" true', () => {
     expect(screen.queryByRole('button', { name: /认证状态/ })).toBeNull();
     expect(screen.queryByText('已认证')).toBeNull();
     await user.click(screen.getByText('王师傅'));
-    expect(await screen.findByRole('heading', { name: '个人中心' }, LAZY)).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '个人中心' })).toBeInTheDocument();
     expect(nav.getRoutes()).toHaveLength(2);
   });
 });
@@ -119,7 +119,7 @@ describe('system functions', () => {
     const { user, nav } = open();
     await waitFor(() => expect(screen.getByText('王师傅')).toBeInTheDocument());
     await user.click(screen.getByRole('button', { name: '关于我们' }));
-    await waitFor(() => expect(document.querySelector('iframe')).not.toBeNull(), LAZY);
+    await waitFor(() => expect(document.querySelector('iframe')).not.toBeNull());
     expect(document.querySelector('iframe')!.getAttribute('src')).toBe(settings.about_url);
     expect(nav.getRoutes()).toHaveLength(2);
   });
