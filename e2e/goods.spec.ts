@@ -103,6 +103,19 @@ test('a search opens the goods, and its name stays in the history after a restar
   const result = page.getByRole('list', { name: '搜索结果' }).getByRole('listitem', { name: goods.name });
   await result.click();
   await expect(heading(page, '商品详情')).toBeVisible();
+
+  // Its seven specs are more than two rows of chips: the last one is in reach too.
+  await page.getByRole('button', { name: /请选择规格/ }).click();
+  const chips = page.getByRole('dialog', { name: '选择规格' }).getByRole('group', { name: '规格' });
+  await expect(chips.getByRole('button')).toHaveCount(goods.sets.length);
+  const last = chips.getByRole('button', { name: goods.sets.at(-1)!.set_name });
+  await last.click();
+  await expect(last).toHaveAttribute('aria-pressed', 'true');
+  const [box, lastBox] = [await chips.boundingBox(), await last.boundingBox()];
+  expect(lastBox!.y + lastBox!.height).toBeLessThanOrEqual(box!.y + box!.height + 1);
+  await page.mouse.click(200, 80);
+  await expect(page.getByRole('dialog', { name: '选择规格' })).toHaveCount(0);
+
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
 
   await expect(field).toHaveValue('紫铜管');

@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { asMap, asText, usePagedList } from '../api';
+import { asMap, asText, NETWORK_ERROR_TEXT, usePagedList } from '../api';
 import { useAlive, useNavigator } from '../../navigation';
 import { open } from '../../openers';
 import { PageShell } from '../../widgets/pageShell';
 import { PagedListBody, LOAD_FAILED_TEXT } from '../../widgets/pagedListBody';
-import { NETWORK_ERROR_TEXT } from '../../widgets/behindOverlay';
 import { favouritesList, toggleFavourite } from '../../features/goods/api';
 import { goodsIdOf } from '../../features/goods/types';
 import type { GoodsMarkEntry } from '../../features/goods/types';
