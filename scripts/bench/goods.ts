@@ -161,7 +161,7 @@ async function categoryTab(ctx: BenchContext): Promise<string[]> {
 }
 
 // A list of this many rows, then pages of PAGE_ROWS more, each measured.
-const FIRST = Number(process.env.BENCH_FIRST ?? 500);
+const FIRST = 500;
 const PAGE_ROWS = 20;
 const APPENDS = 9;
 
