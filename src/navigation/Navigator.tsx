@@ -6,6 +6,12 @@ import './navigator.css';
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
 const RouteContext = createContext<AppRoute<any> | null>(null);
+const RouteShownContext = createContext(true);
+
+/** Whether the page's route is in sight: not covered by a full page and not leaving. */
+export function useRouteShown(): boolean {
+  return useContext(RouteShownContext);
+}
 
 export function useNavigator(): NavigatorController {
   const nav = useContext(NavigatorContext);
@@ -198,7 +204,9 @@ function RouteView({
       onClick={route.kind === 'popup' && !leaving ? onBarrier : undefined}
       data-route={route.name}
     >
-      <RouteContext.Provider value={route}>{route.child}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        <RouteShownContext.Provider value={!away}>{route.child}</RouteShownContext.Provider>
+      </RouteContext.Provider>
     </div>
   );
 }
