@@ -5,9 +5,10 @@ import { startBench } from './bench/context';
 import type { BenchSection } from './bench/context';
 import { startup } from './bench/startup';
 import { notification } from './bench/notification';
+import { goods } from './bench/goods';
 import { cart } from './bench/cart';
 
-const SECTIONS: BenchSection[] = [startup, notification, cart];
+const SECTIONS: BenchSection[] = [startup, notification, goods, cart];
 
 async function main() {
   const args = process.argv.slice(2);

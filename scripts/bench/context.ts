@@ -8,7 +8,9 @@ import { buildServer } from '../../server/app';
 import type { RunningServer } from '../../server/app';
 
 export const DIST = join(process.cwd(), 'dist');
-const HOST = '127.0.0.77';
+// A loopback network of its own per run, so two benches (or a bench and the browser tests) never share an address.
+export const BENCH_NET = process.env.BENCH_NET || `127.${1 + (process.pid % 250)}.${Math.floor(Math.random() * 250)}`;
+const HOST = `${BENCH_NET}.77`;
 
 export interface BenchContext {
   server: RunningServer;

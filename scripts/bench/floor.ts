@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer } from '../../server/app';
 import type { RunningServer } from '../../server/app';
+import { BENCH_NET } from './context';
 
 const REFERENCE = resolve(process.cwd(), '..', 'shared', 'reference');
 const WORK = join(tmpdir(), 'worker-app-bench-floor');
@@ -28,5 +29,5 @@ export function buildFloor(): string | null {
 
 /** A substitute server of its own that serves the floor's build (its API calls go to its own origin). */
 export function serveFloor(dist: string): Promise<RunningServer> {
-  return buildServer({ host: '127.0.0.78', port: 0, notifyPort: 9503, distDir: dist });
+  return buildServer({ host: `${BENCH_NET}.78`, port: 0, notifyPort: 9503, distDir: dist });
 }

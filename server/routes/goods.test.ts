@@ -281,3 +281,37 @@ describe('add_order', () => {
     expect(store().goodsOrders).toHaveLength(before);
   });
 });
+
+// The slots that show them: list, spec and favourite pictures square, the details carousel 4:3,
+// review photos square, a leaf tile 65 by 55, a top category's picture 280 by 80 (a 390 wide phone).
+// A picture of another aspect would be shown stretched or cropped.
+describe('the seeded goods pictures are drawn at the aspect of their slot', () => {
+  async function aspect(url: string): Promise<number> {
+    const svg = await (await fetch(url)).text();
+    const [, width, height] = /<svg[^>]* width="(\d+)" height="(\d+)"/.exec(svg)!;
+    return Number(width) / Number(height);
+  }
+  const tree = async () => (await call('get_shop_class_list')).list as Json[];
+  const detail = async (id = MOST_REVIEWED_GOODS) => (await call('goods_detail', { id })).list;
+
+  it.each<[string, () => Promise<string[]>, number]>([
+    ['the list pictures', async () => (await call('get_goods_list', { ids: REMOTES, page: '1', sort: 'id desc' })).list.map((e: Json) => e.product.pic), 1],
+    ['the spec pictures', async () => (await detail()).set_list.map((s: Json) => s.pic), 1],
+    ['the carousel', async () => (await detail()).album, 4 / 3],
+    ['the review photos', async () => (await call('goods_talk_list', { page: '1', id: MOST_REVIEWED_GOODS })).list.flatMap((r: Json) => r.pic), 1],
+    ['the reviewers', async () => (await detail()).talk_list.map((r: Json) => r.user.avatar), 1],
+    ['the leaf tiles', async () => (await tree()).flatMap((t) => t.class.flatMap((g: Json) => g.class.map((l: Json) => l.pic))), 65 / 55],
+    ['the top categories', async () => (await tree()).map((t) => t.pic), 280 / 80],
+  ])('%s', async (_case, urls, slot) => {
+    const found = [...new Set(await urls())];
+    expect(found.length).toBeGreaterThan(0);
+    for (const url of found) expect(await aspect(url), url).toBeCloseTo(slot, 2);
+  });
+
+  it('every picture a goods item names is served', async () => {
+    const urls = new Set<string>();
+    for (const g of store().goods) [g.pic, ...g.album, ...g.desc, ...g.sets.map((x) => x.pic)].forEach((p) => urls.add(p));
+    for (const r of store().goodsReviews) [r.avatar, ...r.pic].forEach((p) => urls.add(p));
+    for (const p of urls) expect((await fetch(s.server.url + p)).status, p).toBe(200);
+  });
+});

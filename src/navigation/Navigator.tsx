@@ -6,6 +6,12 @@ import './navigator.css';
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
 const RouteContext = createContext<AppRoute<any> | null>(null);
+const RouteShownContext = createContext(true);
+
+/** Whether the page's route is in sight: not covered by a full page and not leaving. */
+export function useRouteShown(): boolean {
+  return useContext(RouteShownContext);
+}
 
 export function useNavigator(): NavigatorController {
   const nav = useContext(NavigatorContext);
@@ -68,6 +74,8 @@ interface Leaving {
   route: AppRoute<any>;
   /** the route it stood on when it left (null: the bottom) */
   below: AppRoute<any> | null;
+  /** a route came in above it as it left (a replacement, a new page over it): it stays still under that one */
+  underNew: boolean;
 }
 
 /**
@@ -89,7 +97,8 @@ function useLeavingRoutes(routes: readonly AppRoute<any>[], enabled: boolean): L
           ...gone.map((route) => {
             const i = seen.indexOf(route);
             const below = seen.slice(0, i).reverse().find((r) => routes.includes(r)) ?? null;
-            return { route, below };
+            const above = routes.slice(below ? routes.indexOf(below) + 1 : 0);
+            return { route, below, underNew: above.some((r) => !seen.includes(r)) };
           }),
         ]);
       }
@@ -147,9 +156,11 @@ export function Navigator({ controller, useHistory = true, backSource, leaveTran
 
   // One flat list, so a route that starts to leave keeps its mounted page: each leaving route is
   // drawn just above the route it stood on.
-  const drawn: { route: AppRoute<any>; covered: boolean; leaving: boolean }[] = [];
+  const drawn: { route: AppRoute<any>; covered: boolean; leaving: false | 'out' | 'under' }[] = [];
   const leavingOn = (below: AppRoute<any> | null) => {
-    for (const l of leaving) if (l.below === below && !routes.includes(l.route)) drawn.push({ route: l.route, covered: false, leaving: true });
+    for (const l of leaving) {
+      if (l.below === below && !routes.includes(l.route)) drawn.push({ route: l.route, covered: false, leaving: l.underNew ? 'under' : 'out' });
+    }
   };
   leavingOn(null);
   routes.forEach((route, i) => {
@@ -168,22 +179,34 @@ export function Navigator({ controller, useHistory = true, backSource, leaveTran
   );
 }
 
-function RouteView({ route, covered, leaving, controller }: { route: AppRoute<any>; covered: boolean; leaving: boolean; controller: NavigatorController }) {
+function RouteView({
+  route,
+  covered,
+  leaving,
+  controller,
+}: {
+  route: AppRoute<any>;
+  covered: boolean;
+  leaving: false | 'out' | 'under';
+  controller: NavigatorController;
+}) {
   const style = { '--route-ms': `${route.transitionMs}ms` } as CSSProperties;
   const onBarrier = (e: React.MouseEvent) => {
     if (route.barrierDismissible && e.target === e.currentTarget) controller.removeRoute(route);
   };
-  const away = covered || leaving;
+  const away = covered || leaving !== false;
   return (
     <div
-      className={`nav-route nav-${route.kind}${route.enter === 'fade' ? ' nav-fade' : ''}${covered ? ' nav-covered' : ''}${leaving ? ' nav-leaving' : ''}`}
+      className={`nav-route nav-${route.kind}${route.enter === 'fade' ? ' nav-fade' : ''}${covered ? ' nav-covered' : ''}${leaving ? ` nav-leaving nav-leaving-${leaving}` : ''}`}
       style={style}
       aria-hidden={away || undefined}
       inert={away || undefined}
       onClick={route.kind === 'popup' && !leaving ? onBarrier : undefined}
       data-route={route.name}
     >
-      <RouteContext.Provider value={route}>{route.child}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        <RouteShownContext.Provider value={!away}>{route.child}</RouteShownContext.Provider>
+      </RouteContext.Provider>
     </div>
   );
 }

@@ -212,7 +212,12 @@ describe('routes close as they open', () => {
     act(() => void nav.replaceRoute(<Counter label="login" />));
     const order = drawnRoutes().map((r) => r.textContent);
     expect(order).toEqual(['start 0', 'login 0']);
-    expect(drawnRoutes()[0]).toHaveClass('nav-leaving');
+    // It stays still under the page that slides in over it; a popped page slides out.
+    expect(drawnRoutes()[0]).toHaveClass('nav-leaving', 'nav-leaving-under');
+    act(() => vi.advanceTimersByTime(300));
+    act(() => void nav.push(<Counter label="detail" />));
+    act(() => nav.pop());
+    expect(drawnRoutes().find((r) => r.textContent === 'detail 0')).toHaveClass('nav-leaving', 'nav-leaving-out');
   });
 });
 

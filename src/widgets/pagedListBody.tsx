@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
 import type { ReactNode } from 'react';
-import { InfiniteScroll, SpinLoading } from 'antd-mobile';
+import { InfiniteScroll } from 'antd-mobile';
+import { Spinner } from './spinner';
 import type { PagedList } from '../pages/api';
 import { asText } from '../lib/readers';
 import { LOAD_FAILED_TEXT } from '../hooks/useLoad';
@@ -37,7 +38,7 @@ export function ListFooter<T>({ list }: { list: PagedList<T> }) {
   if (list.status === 'ended') return <span>{NO_MORE_TEXT}</span>;
   return (
     <span className={styles.loading}>
-      <SpinLoading color="currentColor" style={{ '--size': '14px' }} />
+      <Spinner color="currentColor" size={14} />
       加载中
     </span>
   );
@@ -65,7 +66,7 @@ export function PagedListBody<T>({
     if (spinner && loading) {
       return (
         <div className={styles.centred}>
-          <SpinLoading color="primary" aria-label="加载中" />
+          <Spinner label="加载中" />
         </div>
       );
     }

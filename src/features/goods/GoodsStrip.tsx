@@ -1,6 +1,14 @@
-// A goods item in short: its picture, its name on at most two lines and one note under it.
+// A goods item in short (its picture, its name on at most two lines and one note under it), and the
+// list of such items that the favourites and the browsing history show.
+import type { ReactNode } from 'react';
 import { asMap, asText } from '../../pages/api';
+import type { JsonMap, PagedList } from '../../pages/api';
+import { useNavigator } from '../../navigation';
 import { NetImage } from '../../platform/netImage';
+import { open } from '../../openers';
+import { LOAD_FAILED_TEXT, PagedListBody } from '../../widgets/pagedListBody';
+import { goodsIdOf } from './types';
+import type { GoodsMarkEntry } from './types';
 import styles from './goods.module.css';
 
 export function GoodsStrip({ product, note }: { product: unknown; note: unknown }) {
@@ -13,5 +21,25 @@ export function GoodsStrip({ product, note }: { product: unknown; note: unknown 
         <span className={styles.stripNote}>{asText(note)}</span>
       </span>
     </span>
+  );
+}
+
+/**
+ * Favourites or visits, page by page: nothing while the first page loads or when there is none,
+ * a retry after a refusal. Each row gets its entry's product and what opens that goods item.
+ */
+export function MarkList({ list, renderItem }: { list: PagedList<GoodsMarkEntry>; renderItem: (entry: GoodsMarkEntry, product: JsonMap, openGoods: () => void) => ReactNode }) {
+  const nav = useNavigator();
+  return (
+    <PagedListBody
+      list={list}
+      spinner={false}
+      emptyText={list.status === 'refused' ? LOAD_FAILED_TEXT : null}
+      renderItem={(entry) => {
+        const product = asMap(entry.product);
+        const goodsId = goodsIdOf(product.id);
+        return renderItem(entry, product, () => goodsId !== null && void open.goodsDetails(nav, goodsId));
+      }}
+    />
   );
 }

@@ -7,10 +7,7 @@ import { fakeServer } from '../../test/fakeServer';
 import type { FakeHandler, FakeReply } from '../../test/fakeServer';
 import { ToastUtil } from '../Tabs/toastUtil';
 
-vi.mock('antd-mobile', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('antd-mobile')>()),
-  InfiniteScroll: (await import('../../features/goods/testing')).ScrollToEnd,
-}));
+vi.mock('antd-mobile', async (original) => (await import('../../test/antdStubs')).withLoadMoreButton(await original<object>()));
 
 const LAZY = { timeout: 5000 };
 const favourite = (id: string) => ({ id, product: { id, pic: `http://pics.test/${id}.svg`, name: `商品${id}`, description: `描述${id}` } });

@@ -1,14 +1,11 @@
 import { useState } from 'react';
-import { asMap, asText, usePagedList } from '../api';
-import { useAlive, useNavigator } from '../../navigation';
-import { open } from '../../openers';
+import { asText, NETWORK_ERROR_TEXT, usePagedList } from '../api';
+import { useAlive } from '../../navigation';
 import { PageShell } from '../../widgets/pageShell';
-import { PagedListBody, LOAD_FAILED_TEXT } from '../../widgets/pagedListBody';
-import { NETWORK_ERROR_TEXT } from '../../widgets/behindOverlay';
+import { LOAD_FAILED_TEXT } from '../../widgets/pagedListBody';
 import { favouritesList, toggleFavourite } from '../../features/goods/api';
-import { goodsIdOf } from '../../features/goods/types';
 import type { GoodsMarkEntry } from '../../features/goods/types';
-import { GoodsStrip } from '../../features/goods/GoodsStrip';
+import { GoodsStrip, MarkList } from '../../features/goods/GoodsStrip';
 import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
 import ui from '../../widgets/ui.module.css';
 import styles from './collection.module.css';
@@ -19,7 +16,6 @@ const bottomToast = (msg: string) => void ToastUtil.toast({ msg, position: Toast
 
 /** The worker's favourite goods, each with a way to its details and one to remove it. */
 export function CollectionPage() {
-  const nav = useNavigator();
   const alive = useAlive();
   const list = usePagedList<GoodsMarkEntry>(favouritesList);
   // Product ids whose removal is on its way: their strip takes no second tap.
@@ -56,17 +52,13 @@ export function CollectionPage() {
 
   return (
     <PageShell title="我的收藏">
-      <PagedListBody
+      <MarkList
         list={list}
-        spinner={false}
-        emptyText={list.status === 'refused' ? LOAD_FAILED_TEXT : null}
-        renderItem={(entry) => {
-          const product = asMap(entry.product);
+        renderItem={(_entry, product, openGoods) => {
           const id = asText(product.id);
-          const goodsId = goodsIdOf(product.id);
           return (
             <div role="listitem" aria-label={asText(product.name)} className={styles.card}>
-              <button type="button" className={`${ui.bare} ${styles.goods}`} onClick={() => goodsId !== null && void open.goodsDetails(nav, goodsId)}>
+              <button type="button" className={`${ui.bare} ${styles.goods}`} onClick={openGoods}>
                 <GoodsStrip product={product} note={product.description} />
               </button>
               <button type="button" className={`${ui.bare} ${styles.remove}`} disabled={removing.has(id)} onClick={() => unCollect(id)}>

@@ -1,13 +1,12 @@
 // The spec sheet of goods details: one spec and a quantity, added to the cart or bought at once.
 // The choice lives in the page's store, so the page follows the sheet and a reopened sheet shows it again.
 import { Button, Popup, Stepper } from 'antd-mobile';
-import { asText } from '../api';
+import { asText, NETWORK_ERROR_TEXT } from '../api';
 import { useNavigator, useRoute } from '../../navigation';
 import { NetImage } from '../../platform/netImage';
 import { open } from '../../openers';
 import { createOverlayStore } from '../../widgets/overlayStore';
 import { Toast } from '../../widgets/toast';
-import { NETWORK_ERROR_TEXT } from '../../widgets/behindOverlay';
 import { addOrder, addToCart } from '../../features/goods/api';
 import { oidOf, priceLabel } from '../../features/goods/types';
 import type { SpecEntry } from '../../features/goods/types';

@@ -10,6 +10,7 @@ import { PexaroPage } from './Pexaro';
 import { MyPage } from './My';
 import { ToastPostion, ToastUtil } from './toastUtil';
 import { colors } from '../../theme';
+import { Shown } from '../../widgets/shown';
 
 export { ToastPostion, ToastUtil } from './toastUtil';
 export type { ToastUtilOptions } from './toastUtil';
@@ -65,7 +66,7 @@ export function Tabs({ index }: { index: number }) {
               // Hidden by visibility, not display, so scroll positions survive a tab switch.
               style={{ position: 'absolute', inset: 0, overflowY: 'auto', visibility: shown ? 'visible' : 'hidden' }}
             >
-              {page}
+              <Shown shown={shown}>{page}</Shown>
             </div>
           );
         })}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { post } from './client';
-import type { Params } from './client';
+import type { ApiReply, Params } from './client';
 import type { JsonMap } from '../../lib/readers';
 
 /**
@@ -33,7 +33,14 @@ export interface PagedRequest {
  * and count up (also on an empty list, which ends the list), restart from "1". One load in flight;
  * a reply that belongs to an earlier restart (or comes after the page closed) is dropped.
  */
-export function usePagedList<T = JsonMap>(request: () => PagedRequest | null, options: { auto?: boolean } = {}): PagedList<T> {
+export function usePagedList<T = JsonMap>(
+  request: () => PagedRequest | null,
+  options: {
+    auto?: boolean;
+    /** every reply of the list's current restart, for what else it carries (a "total") */
+    onReply?: (reply: ApiReply) => void;
+  } = {},
+): PagedList<T> {
   const { auto = true } = options;
   const [items, setItems] = useState<T[]>([]);
   const [page, setPage] = useState(1);
@@ -42,6 +49,8 @@ export function usePagedList<T = JsonMap>(request: () => PagedRequest | null, op
   const live = useRef({ gen: 0, page: 1, loading: false, mounted: false, inflight: Promise.resolve() });
   const requestRef = useRef(request);
   requestRef.current = request;
+  const onReplyRef = useRef(options.onReply);
+  onReplyRef.current = options.onReply;
 
   const load = useCallback(async (gen: number): Promise<void> => {
     const s = live.current;
@@ -51,27 +60,31 @@ export function usePagedList<T = JsonMap>(request: () => PagedRequest | null, op
     const current = () => s.mounted && s.gen === gen;
     s.loading = true;
     setStatus('loading');
-    let outcome: PagedStatus = 'idle';
+    // Rows, page and status change together, in one redraw.
+    const settle = (status: PagedStatus) => {
+      s.loading = false;
+      setStatus(status);
+    };
     try {
       await post(req.url, { page: String(pageNo), ...req.params }, (reply) => {
         if (!current()) return;
+        onReplyRef.current?.(reply);
         if (reply.code !== 'success') {
-          outcome = 'refused';
+          settle('refused');
           return;
         }
         const list = Array.isArray(reply.list) ? (reply.list as T[]) : [];
-        setItems((prev) => (list.length > 0 ? [...prev, ...list] : prev));
+        if (list.length > 0) setItems((prev) => [...prev, ...list]);
         s.page = pageNo + 1;
         setPage(s.page);
-        outcome = list.length > 0 ? 'ready' : 'ended';
+        settle(list.length > 0 ? 'ready' : 'ended');
       });
     } catch {
-      outcome = 'failed';
+      if (current() && s.loading) settle('failed');
+      return;
     }
-    if (!current()) return;
-    s.loading = false;
     // "999" or "update" took the reply: the list stays as it was, ready for another try.
-    setStatus(outcome === 'idle' ? 'ready' : outcome);
+    if (current() && s.loading) settle('ready');
   }, []);
 
   const restart = useCallback((): Promise<void> => {

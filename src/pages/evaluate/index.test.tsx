@@ -6,10 +6,7 @@ import { renderApp } from '../../test/renderApp';
 import { fakeServer, hang } from '../../test/fakeServer';
 import type { FakeHandler, FakeReply } from '../../test/fakeServer';
 
-vi.mock('antd-mobile', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('antd-mobile')>()),
-  InfiniteScroll: (await import('../../features/goods/testing')).ScrollToEnd,
-}));
+vi.mock('antd-mobile', async (original) => (await import('../../test/antdStubs')).withLoadMoreButton(await original<object>()));
 
 const LAZY = { timeout: 5000 };
 const photos = (n: number) => Array.from({ length: n }, (_, i) => `http://pics.test/p${i}.svg`);

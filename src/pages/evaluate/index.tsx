@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { asText } from '../api';
+import { asText, usePagedList } from '../api';
 import { useNavigator } from '../../navigation';
 import { open } from '../../openers';
 import { PageShell } from '../../widgets/pageShell';
@@ -7,7 +7,6 @@ import { PagedListBody, LOAD_FAILED_TEXT } from '../../widgets/pagedListBody';
 import { reviewsList } from '../../features/goods/api';
 import type { ReviewEntry } from '../../features/goods/types';
 import { ReviewBlock } from '../../features/goods/ReviewBlock';
-import { usePagedReplies } from '../../features/goods/usePagedReplies';
 import { colors } from '../../theme';
 
 export const NO_REVIEWS_TEXT = '暂无评论';
@@ -17,12 +16,11 @@ export function Evaluate({ id }: { id: string }) {
   const nav = useNavigator();
   const [total, setTotal] = useState('');
   // Every reply brings the count, a refusal too; one without it leaves the last one.
-  const list = usePagedReplies<ReviewEntry>(
-    () => reviewsList(id),
-    (reply) => {
+  const list = usePagedList<ReviewEntry>(() => reviewsList(id), {
+    onReply: (reply) => {
       if (reply.total !== undefined && reply.total !== null) setTotal(asText(reply.total));
     },
-  );
+  });
   return (
     <PageShell title="全部评价" background={colors.white}>
       <div style={{ padding: '12px 20px 10px', fontSize: 14, fontWeight: 600, color: colors.textSecondary, borderBottom: `1px solid ${colors.line}` }}>

@@ -6,10 +6,7 @@ import { renderApp } from '../../test/renderApp';
 import { fakeServer } from '../../test/fakeServer';
 import type { FakeHandler, FakeReply } from '../../test/fakeServer';
 
-vi.mock('antd-mobile', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('antd-mobile')>()),
-  InfiniteScroll: (await import('../../features/goods/testing')).ScrollToEnd,
-}));
+vi.mock('antd-mobile', async (original) => (await import('../../test/antdStubs')).withLoadMoreButton(await original<object>()));
 
 const LAZY = { timeout: 5000 };
 const visit = (id: string, time: string) => ({ id, time, product: { id, pic: `http://pics.test/${id}.svg`, name: `商品${id}` } });

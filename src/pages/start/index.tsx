@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { Spinner } from '../../widgets/spinner';
 import startPic from '../../assets/start.svg';
 import { NETWORK_ERROR_TEXT, asText } from '../api';
@@ -25,7 +25,8 @@ export function StartPage() {
   const alive = useAlive();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useEffect(() => {
+  // Started as the page is laid out, not after its first paint: the 2 s count from the start picture's arrival.
+  useLayoutEffect(() => {
     // The model outlives this page, so the settings are kept whenever they arrive.
     void fetchSettings()
       .then((reply) => reply && user.setSetting(reply.settings))

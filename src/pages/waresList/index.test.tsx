@@ -7,10 +7,7 @@ import { fakeServer } from '../../test/fakeServer';
 import type { FakeHandler, FakeReply } from '../../test/fakeServer';
 import { Toast } from '../../widgets/toast';
 
-vi.mock('antd-mobile', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('antd-mobile')>()),
-  InfiniteScroll: (await import('../../features/goods/testing')).ScrollToEnd,
-}));
+vi.mock('antd-mobile', async (original) => (await import('../../test/antdStubs')).withLoadMoreButton(await original<object>()));
 
 const LAZY = { timeout: 5000 };
 const brands = [{ id: 1001, name: '格力' }, { id: '1002', name: '美的' }, { id: 1003, name: '海尔' }];
@@ -192,5 +189,21 @@ describe('the filter drawer', () => {
     expect(lastList()).toMatchObject({ ids: '1001', page: '2' });
     expect(lastList()).not.toHaveProperty('minMoney');
     expect(nav.getRoutes()).toHaveLength(1);
+  });
+});
+
+describe('a long goods list', () => {
+  it('holds only the rows in view, and the ones further down once scrolled there', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => entry(String(i + 1)));
+    open((p) => (p.page === '1' ? { code: 'success', list: many } : rows()));
+    await screen.findByRole('listitem', { name: '遥控器1' });
+    const drawn = () => screen.getAllByRole('listitem').map((li) => li.getAttribute('aria-label'));
+    expect(drawn().length).toBeLessThan(40);
+    expect(screen.queryByRole('listitem', { name: '遥控器250' })).toBeNull();
+    const scroller = screen.getByRole('region', { name: '商品' });
+    scroller.scrollTop = 249 * 111;
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(await screen.findByRole('listitem', { name: '遥控器250' })).toBeInTheDocument();
+    expect(screen.queryByRole('listitem', { name: '遥控器1' })).toBeNull();
   });
 });

@@ -1,19 +1,18 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Dropdown } from 'antd-mobile';
 import { CheckOutline, FilterOutline } from 'antd-mobile-icons';
-import { asList, asText, usePagedList } from '../api';
+import { asList, asText } from '../api';
 import { useAlive, useBackHandler, useNavigator } from '../../navigation';
 import { open } from '../../openers';
 import { PageShell } from '../../widgets/pageShell';
-import { PagedListBody } from '../../widgets/pagedListBody';
 import { Toast } from '../../widgets/toast';
-import { fetchBrands, goodsList } from '../../features/goods/api';
-import type { GoodsSort } from '../../features/goods/api';
+import { fetchBrands } from '../../features/goods/api';
+import type { GoodsFilter, GoodsSort } from '../../features/goods/api';
 import { goodsIdOf } from '../../features/goods/types';
 import type { BrandEntry, GoodsListEntry } from '../../features/goods/types';
 import { FilterDrawer } from './filterDrawer';
 import type { DrawerFields } from './filterDrawer';
-import { GoodsRow } from './goodsRow';
+import { GoodsArea } from './goodsList';
 import { colors } from '../../theme';
 import styles from './waresList.module.css';
 
@@ -60,21 +59,15 @@ export function WaresList({ id }: { id: number }) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [fields, setFields] = useState<DrawerFields>({ minMoney: '', maxMoney: '', brands: [] });
-
-  const list = usePagedList<GoodsListEntry>(
-    () =>
-      goodsList({
-        ids: applied.brandIds.length > 0 ? applied.brandIds.join(',') : String(id),
-        minMoney: applied.minMoney,
-        maxMoney: applied.maxMoney,
-        sort: SORTS[sortIndex].sort,
-      }),
-    { auto: false },
+  const filter = useMemo<GoodsFilter>(
+    () => ({
+      ids: applied.brandIds.length > 0 ? applied.brandIds.join(',') : String(id),
+      minMoney: applied.minMoney,
+      maxMoney: applied.maxMoney,
+      sort: SORTS[sortIndex].sort,
+    }),
+    [applied, id, sortIndex],
   );
-  const { restart } = list;
-  useEffect(() => {
-    void restart();
-  }, [query, restart]);
 
   useEffect(() => {
     fetchBrands(id).then(
@@ -136,11 +129,7 @@ export function WaresList({ id }: { id: number }) {
           <Dropdown.Item key="filter" title="筛选" arrowIcon={<FilterOutline fontSize={18} />} onClick={() => setDrawerOpen(true)} />
         </Dropdown>
       </div>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        <div className={styles.list}>
-          <PagedListBody list={list} emptyText={NO_GOODS_TEXT} renderItem={(entry) => <GoodsRow entry={entry} onOpen={openGoods} />} />
-        </div>
-      </div>
+      <GoodsArea filter={filter} query={query} emptyText={NO_GOODS_TEXT} onOpen={openGoods} />
       <FilterDrawer visible={drawerOpen} fields={fields} onChange={setFields} onClose={() => setDrawerOpen(false)} onConfirm={confirm} />
     </PageShell>
   );

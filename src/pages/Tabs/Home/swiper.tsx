@@ -3,6 +3,7 @@ import { Swiper } from 'antd-mobile';
 import { asList, asText } from '../../api';
 import type { JsonMap } from '../../api';
 import { useAlive } from '../../../navigation';
+import { useShown } from '../../../widgets/shown';
 import { NetImage } from '../../../platform/netImage';
 import { fetchBanners } from '../../../features/content/api';
 import { colors } from '../../../theme';
@@ -17,6 +18,7 @@ export const BANNER_INTERVAL_MS = 3000;
 /** The banner carousel; it takes no room while it has no banners. */
 export function SwiperDiv() {
   const alive = useAlive();
+  const shown = useShown();
   const [bannerList, setBannerList] = useState<BannerEntry[]>([]);
 
   useEffect(() => {
@@ -32,7 +34,8 @@ export function SwiperDiv() {
   return (
     <Swiper
       aria-label="轮播图"
-      autoplay
+      // Out of sight (another tab, a page over the main screen) it stands still.
+      autoplay={shown}
       autoplayInterval={BANNER_INTERVAL_MS}
       loop
       style={{ '--height': `${BANNER_HEIGHT}px`, '--track-padding': '0' }}
