@@ -1,6 +1,6 @@
 // What the cart's rows follow outside React state: the ticks (and the lines waiting for their
 // reload), so that a tick redraws its own row and the bottom bar, not the whole list; and the
-// lines, so that a load redraws the list but not the pull-to-refresh around it.
+// lines by key, so that a reload redraws the rows whose lines changed, not the list around them.
 import { useCallback, useSyncExternalStore } from 'react';
 
 export class IdSet {
@@ -75,25 +75,68 @@ export function useVersion(set: IdSet): number {
   return useSyncExternalStore(set.subscribe, set.getVersion);
 }
 
-/** One value that components follow. */
-export class Shared<T> {
-  private readonly listeners = new Set<() => void>();
-  constructor(private value: T) {}
+/**
+ * Items by key, in order. Setting new items notifies the list only when the keys or their order
+ * change, and each item's followers only when that item is another object.
+ */
+export class KeyedList<T> {
+  private keys: readonly string[] = [];
+  private byKey = new Map<string, T>();
+  private version = 0;
+  private readonly order = new Set<() => void>();
+  private readonly all = new Set<() => void>();
+  private readonly one = new Map<string, Set<() => void>>();
 
-  get = (): T => this.value;
+  getKeys = (): readonly string[] => this.keys;
+  item = (key: string): T | undefined => this.byKey.get(key);
+  getVersion = (): number => this.version;
+  items = (): T[] => this.keys.map((k) => this.byKey.get(k)!);
 
-  set(value: T): void {
-    if (value === this.value) return;
-    this.value = value;
-    for (const l of [...this.listeners]) l();
+  /** items with their keys (one each, none twice). */
+  set(items: readonly T[], keys: readonly string[]): void {
+    const changed = keys.filter((k, i) => this.byKey.get(k) !== items[i]);
+    const sameOrder = keys.length === this.keys.length && keys.every((k, i) => k === this.keys[i]);
+    this.byKey = new Map(keys.map((k, i) => [k, items[i]]));
+    if (!sameOrder) this.keys = [...keys];
+    if (sameOrder && changed.length === 0) return;
+    this.version++;
+    for (const k of changed) for (const l of [...(this.one.get(k) ?? [])]) l();
+    if (!sameOrder) for (const l of [...this.order]) l();
+    for (const l of [...this.all]) l();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribeOrder = (listener: () => void): (() => void) => {
+    this.order.add(listener);
+    return () => this.order.delete(listener);
   };
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.all.add(listener);
+    return () => this.all.delete(listener);
+  };
+
+  subscribeTo(key: string, listener: () => void): () => void {
+    let set = this.one.get(key);
+    if (!set) this.one.set(key, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.one.delete(key);
+    };
+  }
 }
 
-export function useShared<T>(shared: Shared<T>): T {
-  return useSyncExternalStore(shared.subscribe, shared.get);
+/** The keys in order, redrawn only when they change. */
+export const useKeys = <T,>(list: KeyedList<T>) => useSyncExternalStore(list.subscribeOrder, list.getKeys);
+
+/** One item, redrawn only when it is another object. */
+export function useItem<T>(list: KeyedList<T>, key: string): T | undefined {
+  const subscribe = useCallback((l: () => void) => list.subscribeTo(key, l), [list, key]);
+  return useSyncExternalStore(subscribe, () => list.item(key));
+}
+
+/** Every item, redrawn with every change. */
+export function useItems<T>(list: KeyedList<T>): T[] {
+  useSyncExternalStore(list.subscribe, list.getVersion);
+  return list.items();
 }

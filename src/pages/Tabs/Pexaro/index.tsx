@@ -16,7 +16,8 @@ import { goodsIdOf, oidOf } from '../../../features/goods/types';
 import { deleteLines, editLine, fetchCart } from '../../../features/cart/api';
 import { keptTicks, lineId, pieces, reuseLines, selectionOf } from '../../../features/cart/types';
 import type { CartLine } from '../../../features/cart/types';
-import { IdSet, Shared, useShared, useVersion } from '../../../features/cart/stores';
+import { IdSet, KeyedList, useItems, useKeys, useVersion } from '../../../features/cart/stores';
+import { rowKeys } from '../../../widgets/pagedListBody';
 import { RoundCheckBox } from '../../experiment';
 import { colors } from '../../../theme';
 import { CartRow } from './line';
@@ -39,15 +40,14 @@ const Refresh = memo(function Refresh({ onRefresh, children }: { onRefresh: () =
   return <PullToRefresh onRefresh={onRefresh}>{children}</PullToRefresh>;
 });
 
-/** The rows, following the lines themselves, so a load draws them without the pull-to-refresh around them. */
-function CartLines({ shown, ticks, pending, actions }: { shown: Shared<readonly CartLine[]>; ticks: IdSet; pending: IdSet; actions: LineActions }) {
-  const lines = useShared(shown);
+/** The rows, drawn again only when lines come or go or move; a changed line draws its own row. */
+function CartLines({ lines, ticks, pending, actions }: { lines: KeyedList<CartLine>; ticks: IdSet; pending: IdSet; actions: LineActions }) {
+  const keys = useKeys(lines);
   return (
     <div role="list" aria-label="购物车商品">
-      {lines.map((line, i) => {
-        const id = lineId(line);
-        return <CartRow key={id || `#${i}`} line={line} ticks={ticks} pending={pending} actions={actions} />;
-      })}
+      {keys.map((key) => (
+        <CartRow key={key} rowKey={key} lines={lines} ticks={ticks} pending={pending} actions={actions} />
+      ))}
     </div>
   );
 }
@@ -72,7 +72,7 @@ export function PexaroPage() {
   // Rows and the bar follow these themselves: a tick or a pending stepper draws only what shows it.
   const [ticks] = useState(() => new IdSet());
   const [pending] = useState(() => new IdSet());
-  const [shownLines] = useState(() => new Shared<readonly CartLine[]>(NO_LINES));
+  const [shownLines] = useState(() => new KeyedList<CartLine>());
   const [isEdit, setIsEdit] = useState(false);
   const bottom = useSingleFlight();
   const latest = useRef({ lines: NO_LINES as readonly CartLine[], generation: 0 });
@@ -97,7 +97,7 @@ export function PexaroPage() {
     const lines = reuseLines(latest.current.lines, next);
     latest.current.lines = lines;
     ticks.set(keptTicks(ticks, lines));
-    shownLines.set(lines);
+    shownLines.set(lines, rowKeys(lines));
     setView(lines.length > 0 ? 'lines' : 'empty');
     shown?.();
     return true;
@@ -152,7 +152,7 @@ export function PexaroPage() {
     },
   };
 
-  const [list] = useState(() => <CartLines shown={shownLines} ticks={ticks} pending={pending} actions={actions.current} />);
+  const [list] = useState(() => <CartLines lines={shownLines} ticks={ticks} pending={pending} actions={actions.current} />);
 
   const selectAll = () => ticks.set(selectionOf(latest.current.lines, ticks).all ? [] : latest.current.lines.map(lineId));
 
@@ -244,14 +244,14 @@ const CartBar = memo(function CartBar({
   onSelectAll,
   onAction,
 }: {
-  shown: Shared<readonly CartLine[]>;
+  shown: KeyedList<CartLine>;
   ticks: IdSet;
   isEdit: boolean;
   busy: boolean;
   onSelectAll: () => void;
   onAction: () => void;
 }) {
-  const lines = useShared(shown);
+  const lines = useItems(shown);
   useVersion(ticks);
   const selection = selectionOf(lines, ticks);
   return (

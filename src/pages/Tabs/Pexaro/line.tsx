@@ -6,8 +6,8 @@ import { asMap, asText } from '../../api';
 import { NetImage } from '../../../platform/netImage';
 import { RoundCheckBox } from '../../experiment';
 import { lineId, pieces } from '../../../features/cart/types';
-import { useHas } from '../../../features/cart/stores';
-import type { IdSet } from '../../../features/cart/stores';
+import { useHas, useItem } from '../../../features/cart/stores';
+import type { IdSet, KeyedList } from '../../../features/cart/stores';
 import type { CartLine } from '../../../features/cart/types';
 import ui from '../../../widgets/ui.module.css';
 import styles from './pexaro.module.css';
@@ -37,8 +37,9 @@ function LineStepper({ value, disabled, onStep }: { value: number; disabled: boo
   );
 }
 
-/** The row follows its own tick and pending state, so a tick elsewhere does not draw it again. */
-export const CartRow = memo(function CartRow({ line, ticks, pending, actions }: { line: CartLine; ticks: IdSet; pending: IdSet; actions: LineActions }) {
+/** The row follows its own line, tick and pending state, so a change elsewhere does not draw it again. */
+export const CartRow = memo(function CartRow({ rowKey, lines, ticks, pending, actions }: { rowKey: string; lines: KeyedList<CartLine>; ticks: IdSet; pending: IdSet; actions: LineActions }) {
+  const line = useItem(lines, rowKey) ?? {};
   const ticked = useHas(ticks, lineId(line));
   const waiting = useHas(pending, lineId(line));
   const product = asMap(line.product);
