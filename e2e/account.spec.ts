@@ -1,40 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
-import QRCode from 'qrcode';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { DEMO, dismissAdvert, pickPicture, signIn } from './steps';
 
-const DEMO = '13800138000';
 const NEW = '13900139000';
-const PASSWORD = 'abc123';
 
 const mainTab = (page: Page, name: string) => page.getByRole('tab', { name });
-
-/** First start: agree to the agreement dialog, then sign in. */
-async function signIn(page: Page, origin: string, mobile: string) {
-  await page.goto(origin + '/');
-  const dialog = page.getByRole('dialog', { name: '服务协议与隐私政策' });
-  await dialog.getByRole('button', { name: '同意' }).click();
-  await expect(dialog).toHaveCount(0);
-  await page.getByPlaceholder('请输入您的手机号码').fill(mobile);
-  await page.getByPlaceholder('登录密码').fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(mainTab(page, '首页')).toHaveAttribute('aria-selected', 'true');
-}
-
-/** The advert shows once, a second after the home tab found the record complete; a tap beside it closes it. */
-async function dismissAdvert(page: Page) {
-  const advert = page.getByRole('dialog', { name: '广告' });
-  await expect(advert).toBeVisible();
-  await advert.locator('..').click({ position: { x: 8, y: 8 } });
-  await expect(advert).toHaveCount(0);
-}
-
-/** Picks a small generated PNG in the gallery for the tapped picture slot. */
-async function uploadInto(page: Page, slot: Locator, text: string) {
-  const picture = await QRCode.toBuffer(text, { type: 'png', width: 120 });
-  const chooser = page.waitForEvent('filechooser');
-  await slot.click();
-  await (await chooser).setFiles({ name: `${text}.png`, mimeType: 'image/png', buffer: picture });
-}
 
 test('a worker without qualification data goes through the identity and skills steps and is then under review', async ({ page, app }) => {
   const worker = app.server.store.findWorkerByMobile(NEW)!;
@@ -52,9 +22,9 @@ test('a worker without qualification data goes through the identity and skills s
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await page.getByPlaceholder('真实姓名').fill('张三');
   await page.getByPlaceholder('身份证号码').fill('11010119900307123X');
-  await uploadInto(page, page.getByRole('button', { name: '身份证正面照' }), 'front');
+  await pickPicture(page, page.getByRole('button', { name: '身份证正面照' }), 'front');
   await expect(page.getByRole('img', { name: '身份证正面照' })).toBeVisible();
-  await uploadInto(page, page.getByRole('button', { name: '身份证反面照' }), 'back');
+  await pickPicture(page, page.getByRole('button', { name: '身份证反面照' }), 'back');
   await expect(page.getByRole('img', { name: '身份证反面照' })).toBeVisible();
   expect(worker.card_z_pic).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/);
   await page.getByRole('button', { name: '下一步' }).click();
@@ -73,9 +43,9 @@ test('a worker without qualification data goes through the identity and skills s
 
   await finish.click();
   await expect(page.getByText('请先阅读并同意协议')).toBeVisible();
-  await uploadInto(page, page.getByRole('button', { name: '上传技能证书照片' }), 'certificate');
+  await pickPicture(page, page.getByRole('button', { name: '上传技能证书照片' }), 'certificate');
   await expect(page.getByRole('img', { name: '上传技能证书照片' })).toBeVisible();
-  await uploadInto(page, page.getByRole('button', { name: '上传保险单图片' }), 'insurance');
+  await pickPicture(page, page.getByRole('button', { name: '上传保险单图片' }), 'insurance');
   await expect(page.getByRole('img', { name: '上传保险单图片' })).toBeVisible();
   await page.getByRole('checkbox', { name: '同意用户协议' }).check();
   await finish.click();

@@ -1,34 +1,14 @@
-import type { Locator, Page } from '@playwright/test';
-import QRCode from 'qrcode';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { dismissAdvert, pickPicture, shown, signIn as signInFirst } from './steps';
 
-const MOBILE = '13800138000';
-const PASSWORD = 'abc123';
-
-// Pages beneath the top one stay mounted; a worker works with what is shown.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-
+/** Signed in on the main screen, the advert that follows sign-in closed. */
 async function signIn(page: Page, origin: string) {
-  await page.goto(origin + '/');
-  await page.getByRole('dialog', { name: '服务协议与隐私政策' }).getByRole('button', { name: '同意' }).click();
-  await shown(page.getByPlaceholder('请输入您的手机号码')).fill(MOBILE);
-  await shown(page.getByPlaceholder('登录密码')).fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
-  // The advert shows once after sign-in; a tap beside it closes it.
-  const advert = page.getByRole('dialog', { name: '广告' });
-  await expect(advert).toBeVisible();
-  await page.mouse.click(8, 400);
-  await expect(advert).toHaveCount(0);
+  await signInFirst(page, origin);
+  await dismissAdvert(page);
 }
 
-/** Picks a small generated PNG in the gallery. */
-async function pickPhoto(page: Page, text: string) {
-  const picture = await QRCode.toBuffer(text, { type: 'png', width: 120 });
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '添加图片' }).click();
-  await (await chooser).setFiles({ name: `${text}.png`, mimeType: 'image/png', buffer: picture });
-}
+const pickPhoto = (page: Page, text: string) => pickPicture(page, page.getByRole('button', { name: '添加图片' }), text);
 
 test('cart → settle → checkout with a new address, a visit time and a remark → paid in the sandbox; the order is then received, reviewed with photos and deleted', async ({ app, page }) => {
   const store = app.server.store;

@@ -1,25 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { dismissAdvert, shown, signIn as signInFirst } from './steps';
 import { findGoods, priceFen } from '../server/routes/goods';
 
-const MOBILE = '13800138000';
-const PASSWORD = 'abc123';
 
-// Pages beneath the top one stay mounted; a worker works with what is shown.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-
-/** First start: the agreement, the sign-in, and the advert that follows it. */
+/** Signed in on the main screen, the advert that follows sign-in closed. */
 async function signIn(page: Page, origin: string) {
-  await page.goto(origin + '/');
-  await page.getByRole('dialog', { name: '服务协议与隐私政策' }).getByRole('button', { name: '同意' }).click();
-  await shown(page.getByPlaceholder('请输入您的手机号码')).fill(MOBILE);
-  await shown(page.getByPlaceholder('登录密码')).fill(PASSWORD);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible();
-  const advert = page.getByRole('dialog', { name: '广告' });
-  await expect(advert).toBeVisible();
-  await page.mouse.click(8, 400);
-  await expect(advert).toHaveCount(0);
+  await signInFirst(page, origin);
+  await dismissAdvert(page);
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, level: 1 });
