@@ -1,5 +1,5 @@
 import { apiUrls, uploadPicture } from '../../pages/api';
-import { GALLERY_REFUSED_TEXT, isGalleryRefused, pickImage } from '../../platform/gallery';
+import { pickPicture } from '../../widgets/pickPicture';
 import type { PickedImage } from '../../platform/gallery';
 import { testCompressAndGetFile } from '../../lib/picture';
 import { Toast } from '../../widgets/toast';
@@ -27,14 +27,7 @@ export interface UploadHooks {
  */
 export async function pickAndUpload(key: PictureKey, { reload, alive, before }: UploadHooks): Promise<void> {
   before?.();
-  let picked: PickedImage | null;
-  try {
-    picked = await pickImage();
-  } catch (err) {
-    // A refused photo library says why nothing opens; other failures of the picker stay quiet.
-    if (isGalleryRefused(err) && alive()) void Toast.toast(GALLERY_REFUSED_TEXT);
-    return;
-  }
+  const picked = await pickPicture(alive);
   if (!picked) return;
   const ok = await _upLoadImage(picked, key).catch(() => false);
   if (!alive()) return;

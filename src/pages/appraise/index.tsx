@@ -3,7 +3,7 @@ import { Button, TextArea } from 'antd-mobile';
 import { AddOutline, CloseCircleFill, StarFill, StarOutline } from 'antd-mobile-icons';
 import { NETWORK_ERROR_TEXT } from '../api';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
-import { GALLERY_REFUSED_TEXT, isGalleryRefused, pickImage } from '../../platform/gallery';
+import { pickPicture } from '../../widgets/pickPicture';
 import type { PickedImage } from '../../platform/gallery';
 import { hideKeyboard } from '../../lib/keyboard';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
@@ -58,13 +58,7 @@ export function Appraise({ oid }: { oid: number }) {
   useEffect(() => () => shown.current.forEach((p) => release(p.url)), []);
 
   const chooseImg = async () => {
-    let picked: PickedImage | null;
-    try {
-      picked = await pickImage();
-    } catch (err) {
-      if (isGalleryRefused(err) && alive()) void Toast.toast(GALLERY_REFUSED_TEXT);
-      return;
-    }
+    const picked = await pickPicture(alive);
     if (!picked || !alive()) return;
     const photo = { picked, url: localUrl(picked.blob) };
     setPhotos((list) => {
