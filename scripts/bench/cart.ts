@@ -3,7 +3,7 @@
 // size of its data chunk.
 import type { CDPSession, Page } from '@playwright/test';
 import type { BenchContext, BenchSection } from './context';
-import { builtSize, kb, withBudget } from './context';
+import { builtSize, dismissAdvert, kb, traceOf, withBudget } from './context';
 
 export const FRAME_BUDGET_MS = 16;
 export const PICKER_OPEN_BUDGET_MS = 300;
@@ -25,24 +25,10 @@ function fillCart(ctx: BenchContext): void {
 async function signedInMainScreen(ctx: BenchContext): Promise<{ page: Page; cdp: CDPSession }> {
   const opened = await ctx.newPage(4);
   await ctx.signIn(opened.page);
-  // The advert shows once after sign-in; a tap beside it closes it.
-  const advert = opened.page.getByRole('dialog', { name: '广告' });
-  await advert.waitFor({ timeout: 10_000 }).then(
-    () => opened.page.mouse.click(8, 400),
-    () => undefined,
-  );
-  await advert.waitFor({ state: 'detached' });
+  await dismissAdvert(opened.page);
   return opened;
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-}
 
 /** What an action shows, in the page's own clock (ms): the tap, the reply it waited for (if any), the frame that shows it. */
 interface Shown {
@@ -64,17 +50,16 @@ interface Work {
 }
 
 async function ownWork(page: Page, cdp: CDPSession, action: () => Promise<Shown>): Promise<Work> {
-  const events: TraceEvent[] = [];
-  const collect = (d: { value: object[] }) => void events.push(...(d.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
-  await page.evaluate(() => performance.mark('idle'));
-  await page.waitForTimeout(1000);
-  const at = await action();
-  const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
+  let at!: Shown;
+  const events = await traceOf(
+    cdp,
+    async () => {
+      await page.evaluate(() => performance.mark('idle'));
+      await page.waitForTimeout(1000);
+      at = await action();
+    },
+    'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
+  );
 
   const mark = (name: string) => events.find((e) => e.name === name && e.ph !== 'X');
   const idle = mark('idle')!;

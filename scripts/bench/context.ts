@@ -69,6 +69,44 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
+/** One event of the browser's trace. */
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string };
+}
+
+/** The browser's trace events (of the given categories) while action runs. */
+export async function traceOf(cdp: CDPSession, action: () => Promise<unknown>, categories = 'devtools.timeline,toplevel'): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (d: { value: object[] }) => void events.push(...(d.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
+  try {
+    await action();
+  } finally {
+    const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  return events;
+}
+
+/** Closes the advert that follows a sign-in, once it has shown (a tap beside it). */
+export async function dismissAdvert(page: Page): Promise<void> {
+  const advert = page.getByRole('dialog', { name: '广告' });
+  await advert.waitFor({ timeout: 10_000 }).catch(() => undefined);
+  if (await advert.isVisible()) {
+    await page.mouse.click(8, 400);
+    await advert.waitFor({ state: 'detached' });
+  }
+}
+
 export async function startBench(): Promise<BenchContext & { close(): Promise<void> }> {
   const server = await buildServer({ host: HOST, port: 0, notifyPort: 9503 });
   const origin = server.url;

@@ -3,8 +3,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
-import type { BenchContext, BenchSection } from './context';
-import { DIST, gzipSize, kb, mainThreadMs, withBudget } from './context';
+import type { BenchContext, BenchSection, TraceEvent } from './context';
+import { DIST, dismissAdvert, gzipSize, kb, mainThreadMs, traceOf, withBudget } from './context';
 
 export const TREE_BUDGET_MS = 100;
 export const APPEND_BUDGET_MS = 50;
@@ -58,28 +58,6 @@ async function workOf(cdp: CDPSession, action: () => Promise<unknown>): Promise<
 // The browser's names for one task of a thread's loop.
 const TASK_EVENTS = ['RunTask', 'ThreadControllerImpl::RunTask'];
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/** The browser's timeline events while action runs. */
-async function traceOf(cdp: CDPSession, action: () => Promise<unknown>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = (d: { value: object[] }) => events.push(...(d.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,toplevel', transferMode: 'ReportEvents' });
-  await action();
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
-  return events;
-}
 
 /**
  * Main-thread work (ms) of taking in the first reply of the trace (the one request in flight) and
@@ -101,15 +79,6 @@ function workAfterReply(events: TraceEvent[]): number {
   return tasks.slice(first).reduce((ms, t) => ms + t.dur! / 1000, 0);
 }
 
-/** Dismisses the advert that follows a sign-in, once it has shown. */
-async function dismissAdvert(page: Page) {
-  const advert = page.getByRole('dialog', { name: '广告' });
-  await advert.waitFor({ timeout: 10_000 }).catch(() => undefined);
-  if (await advert.isVisible()) {
-    await page.mouse.click(8, 400);
-    await advert.waitFor({ state: 'detached' });
-  }
-}
 
 /**
  * From a click on the element matching `tap` until `shown` is visible and a frame has painted, measured
