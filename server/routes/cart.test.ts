@@ -20,7 +20,7 @@ describe('the cart endpoints need a session', () => {
 });
 
 describe('get_shop_car', () => {
-  it('lists the worker\'s own lines, newest first, with the goods, the spec and every spec of the goods', async () => {
+  it('lists the worker\'s own lines, newest first, with the goods, its spec and every spec of the goods', async () => {
     othersLine();
     const reply = await call('get_shop_car');
     expect(reply.code).toBe('success');
@@ -45,7 +45,7 @@ describe('get_shop_car', () => {
 });
 
 describe('edit_shop_car', () => {
-  it('sets the pieces and the spec of the line by its id', async () => {
+  it('sets the pieces and spec of the line by its id', async () => {
     const spec = findGoods(store(), '28')!.sets[2].id;
     expect(await call('edit_shop_car', { id: '1', set_id: spec, num: '7' })).toMatchObject({ code: 'success' });
     expect(lines()).toContainEqual({ id: '1', set_id: spec, num: 7 });

@@ -296,7 +296,7 @@ describe('the seeded goods pictures are drawn at the aspect of their slot', () =
 
   it.each<[string, () => Promise<string[]>, number]>([
     ['the list pictures', async () => (await call('get_goods_list', { ids: REMOTES, page: '1', sort: 'id desc' })).list.map((e: Json) => e.product.pic), 1],
-    ['the spec pictures', async () => (await detail()).set_list.map((s: Json) => s.pic), 1],
+    ['spec pictures', async () => (await detail()).set_list.map((s: Json) => s.pic), 1],
     ['the carousel', async () => (await detail()).album, 4 / 3],
     ['the review photos', async () => (await call('goods_talk_list', { page: '1', id: MOST_REVIEWED_GOODS })).list.flatMap((r: Json) => r.pic), 1],
     ['the reviewers', async () => (await detail()).talk_list.map((r: Json) => r.user.avatar), 1],

@@ -133,7 +133,7 @@ export function goodsOrderView(store: Store, order: GoodsOrderRecord, origin: st
       const spec = goods && findSpec(goods, line.set_id);
       return {
         product: goods ? productSummary(goods, origin) : { id: line.product_id },
-        // the price the order was made at, whatever the spec costs today
+        // the price the order was made at, whatever that spec costs today
         product_set: { ...(spec ? specEntry(spec, origin) : { id: line.set_id }), worker_money: line.worker_money },
         num: String(line.num),
       };

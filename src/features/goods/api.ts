@@ -55,7 +55,7 @@ export const reviewsList = (goodsId: string): PagedRequest => ({ url: apiUrls.go
 export const favouritesList = (): PagedRequest => ({ url: apiUrls.goods_collect_list });
 export const visitsList = (): PagedRequest => ({ url: apiUrls.goods_records_list });
 
-/** One spec of one goods item, in pieces: what the spec sheet adds or buys. */
+/** One spec of one goods item, in pieces: what the sheet of specs adds or buys. */
 export interface SpecPick {
   productId: string;
   setId: string;

@@ -179,7 +179,7 @@ describe('the bottom bar', () => {
     expect(await screen.findByRole('tab', { name: '购物车', selected: true }, LAZY)).toBeInTheDocument();
   });
 
-  it.each(['加入购物车', '立即购买'])('"%s" opens the spec sheet', async (name) => {
+  it.each(['加入购物车', '立即购买'])('"%s" opens the sheet of specs', async (name) => {
     const { user } = open();
     await shown();
     await user.click(screen.getByRole('button', { name }));
@@ -187,8 +187,8 @@ describe('the bottom bar', () => {
   });
 });
 
-describe('the spec sheet', () => {
-  it('a chip chooses the spec for the sheet and the page at once, and a reopened sheet keeps the choice', async () => {
+describe('the sheet of specs', () => {
+  it('a chip chooses a spec for the sheet and the page at once, and a reopened sheet keeps the choice', async () => {
     const { user, nav } = open();
     await shown();
     await openSheet(user);
@@ -315,7 +315,7 @@ describe('the spec sheet', () => {
     expect(within(sheet()).getByText('已选择：')).toBeInTheDocument();
   });
 
-  it('the spec picture opens the gallery over the sheet', async () => {
+  it('a spec picture opens the gallery over the sheet', async () => {
     const { user } = open();
     await shown();
     await openSheet(user);

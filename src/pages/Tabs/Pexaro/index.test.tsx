@@ -250,7 +250,7 @@ describe('settling', () => {
   });
 });
 
-describe('the spec sheet', () => {
+describe('the sheet of specs', () => {
   const sheet = () => screen.getByRole('dialog', { name: '选择规格' });
 
   it('shows the line\'s own spec as chosen, and "确认" edits that line by its id with its pieces', async () => {
