@@ -78,6 +78,32 @@ test('category, goods list sorted and filtered, details, a spec added to the car
   await expect(heading(page, '商品详情')).toHaveCount(0);
 });
 
+test('a long goods list shows, wherever it is scrolled to, the rows that belong there', async ({ app, page }) => {
+  const store = app.server.store;
+  const model = store.goods.find((g) => g.leaf === '101')!;
+  for (let i = 0; i < 40; i++) store.goods.push({ ...model, id: String(9000 + i), name: `长列表遥控器${i}` });
+  // Newest first, as the list asks for them.
+  const names = store.goods.filter((g) => g.leaf === '101').sort((a, b) => Number(b.id) - Number(a.id)).map((g) => g.name);
+  await signIn(page, app.origin);
+  await page.getByRole('tab', { name: '分类' }).click();
+  await page.getByRole('tabpanel', { name: '分类' }).getByRole('button', { name: '遥控器' }).click();
+  const area = page.getByRole('region', { name: '商品' });
+  await expect(area.getByRole('listitem').first()).toBeVisible();
+
+  for (const row of [12, 30, names.length - 10]) {
+    // Scrolling on loads the pages as they come in view.
+    await expect(async () => {
+      await area.evaluate((el, top) => el.scrollTo(0, top), row * 111);
+      const atTop = await area.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + 30)?.closest('[role="listitem"]');
+        return hit?.getAttribute('aria-label') ?? null;
+      });
+      expect(atTop).toBe(names[row]);
+    }).toPass();
+  }
+});
+
 test('a search opens the goods, and its name stays in the history after a restart', async ({ app, page }) => {
   const goods = findGoods(app.server.store, '28')!;
   await signIn(page, app.origin);
