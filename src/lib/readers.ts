@@ -9,6 +9,11 @@ export function asList<T = JsonMap>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : [];
 }
 
+/** The objects of a list, anything else in it dropped: records to read key by key. */
+export function asMaps<T extends object = JsonMap>(v: unknown): T[] {
+  return asList<unknown>(v).filter((x): x is T => x !== null && typeof x === 'object' && !Array.isArray(x));
+}
+
 /** Text form of a value; null, undefined and objects give "". */
 export function asText(v: unknown): string {
   if (typeof v === 'string') return v;

@@ -1,11 +1,11 @@
 // The address book's requests. Giving an order an address is the order's (features/goodsOrder).
-import { apiUrls, asList, request } from '../../pages/api';
+import { apiUrls, asMaps, request } from '../../pages/api';
 import type { AddressFields, DeliveryAddress } from './types';
 
 /** The worker's addresses ("list"; none when it is missing), or null when post took the reply. */
 export async function fetchAddresses(): Promise<DeliveryAddress[] | null> {
   const reply = await request(apiUrls.get_user_address);
-  return reply && asList<DeliveryAddress>(reply.list).filter((a) => a !== null && typeof a === 'object');
+  return reply && asMaps<DeliveryAddress>(reply.list);
 }
 
 /** Adds an address, or changes the one with the given id. */

@@ -1,11 +1,11 @@
 // The cart's requests; lines are added from goods details (features/goods) and settled with addOrder there.
-import { apiUrls, asList, request } from '../../pages/api';
+import { apiUrls, asMaps, request } from '../../pages/api';
 import type { CartLine } from './types';
 
 /** The worker's cart lines ("list"; none when it is missing), or null when post took the reply. */
 export async function fetchCart(): Promise<CartLine[] | null> {
   const reply = await request(apiUrls.get_shop_car);
-  return reply && asList<CartLine>(reply.list).filter((l) => l !== null && typeof l === 'object');
+  return reply && asMaps<CartLine>(reply.list);
 }
 
 /** Sets a line's spec and pieces, by the line's id. */

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { asText, NETWORK_ERROR_TEXT, usePagedList } from '../api';
 import { useAlive } from '../../navigation';
 import { PageShell } from '../../widgets/pageShell';
-import { LOAD_FAILED_TEXT } from '../../widgets/pagedListBody';
 import { favouritesList, toggleFavourite } from '../../features/goods/api';
 import type { GoodsMarkEntry } from '../../features/goods/types';
 import { GoodsStrip, MarkList } from '../../features/goods/GoodsStrip';
@@ -11,6 +10,8 @@ import ui from '../../widgets/ui.module.css';
 import styles from './collection.module.css';
 
 export const REMOVED_TEXT = '取消收藏成功！';
+/** A refusal without a reason of its own: this was no load, so no retry text. */
+export const NOT_REMOVED_TEXT = '取消收藏失败，请重试';
 
 const bottomToast = (msg: string) => void ToastUtil.toast({ msg, position: ToastPostion.bottom });
 
@@ -37,7 +38,7 @@ export function CollectionPage() {
         done();
         if (!reply || !alive()) return;
         if (reply.code !== 'success') {
-          bottomToast(asText(reply.msg) || LOAD_FAILED_TEXT);
+          bottomToast(asText(reply.msg) || NOT_REMOVED_TEXT);
           return;
         }
         bottomToast(REMOVED_TEXT);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Button, Swiper } from 'antd-mobile';
 import { MessageOutline, RightOutline, ShopbagOutline, StarFill, StarOutline } from 'antd-mobile-icons';
-import { asList, asText } from '../api';
+import { asMaps, asText } from '../api';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import { NetImage } from '../../platform/netImage';
 import { open } from '../../openers';
@@ -46,7 +46,7 @@ export function shownGoods(detail: GoodsDetail): ShownGoods | null {
   return {
     detail,
     album: pictureList(album),
-    specs: asList<SpecEntry>(set_list),
+    specs: asMaps<SpecEntry>(set_list),
     reviews: Array.isArray(talk_list) ? (talk_list as ReviewEntry[]) : null,
     pictures: Array.isArray(desc) ? pictureList(desc) : null,
     // A record without the flag reads as not among the favourites.

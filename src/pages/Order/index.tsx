@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Button } from 'antd-mobile';
-import { NETWORK_ERROR_TEXT, asList, asText, usePagedList } from '../api';
+import { NETWORK_ERROR_TEXT, asMaps, asText, usePagedList } from '../api';
 import type { ApiReply } from '../api';
 import { useAlive, useNavigator } from '../../navigation';
 import type { NavigatorController } from '../../navigation';
@@ -52,7 +52,7 @@ function OrderCard({ order, busy, onAction }: { order: GoodsOrder; busy: boolean
         <span className={styles.status}>{asText(order.statusText)}</span>
       </div>
       <div role="list">
-        {asList<OrderLine>(order.attr).map((line, i) => (
+        {asMaps<OrderLine>(order.attr).map((line, i) => (
           <OrderLineRow key={i} line={line} size={60} wrap={false} />
         ))}
       </div>

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Button, Input, Popup } from 'antd-mobile';
 import { EnvironmentOutline, LeftOutline, RightOutline } from 'antd-mobile-icons';
-import { NETWORK_ERROR_TEXT, asList, asMap, asText } from '../api';
+import { NETWORK_ERROR_TEXT, asMap, asMaps, asText } from '../api';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import { open } from '../../openers';
 import { useLoad, LOAD_FAILED_TEXT } from '../../hooks/useLoad';
@@ -163,7 +163,7 @@ export function PurchasePage({ oid }: { oid: number }) {
   };
 
   const address = asMap(order?.address);
-  const lines = asList<OrderLine>(order?.attr);
+  const lines = asMaps<OrderLine>(order?.attr);
 
   return (
     <div className={bandStyles.page}>

@@ -7,7 +7,7 @@ export { post, request, decodeBody, replyPages, NETWORK_ERROR_TEXT, POST_TIMEOUT
 export type { ApiReply, Params } from './client';
 export { uploadPicture, UPLOAD_TIMEOUT_MS } from './upload';
 export type { JsonMap } from '../../lib/readers';
-export { asMap, asList, asText, asUrl } from '../../lib/readers';
+export { asMap, asMaps, asList, asText, asUrl } from '../../lib/readers';
 export { usePagedList } from './paging';
 export type { PagedList, PagedRequest } from './paging';
 

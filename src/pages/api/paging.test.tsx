@@ -49,6 +49,19 @@ describe('usePagedList', () => {
     expect(result.current.status).toBe('ready');
   });
 
+  it('keeps only the records of a page; a page of nothing else still counts and does not end the list', async () => {
+    const answers: FakeReply[] = [{ code: 'success', list: [null, { id: '1a' }, 'x', 7, [], { id: '1b' }] }, { code: 'success', list: [null] }, rows('3')];
+    const server = fakeServer({ getNewsList: () => answers.shift()! });
+    const { result } = renderHook(() => useNotices());
+    await waitFor(() => expect(result.current.status).toBe('ready'));
+    expect(result.current.items.map((i) => i.id)).toEqual(['1a', '1b']);
+    await act(() => result.current.loadMore());
+    expect(result.current).toMatchObject({ status: 'ready', page: 3 });
+    await act(() => result.current.loadMore());
+    expect(result.current.items.map((i) => i.id)).toEqual(['1a', '1b', '3a', '3b']);
+    expect(server.calls.map((c) => c.params.page)).toEqual(['1', '2', '3']);
+  });
+
   it('a refused first page stays on page 1, and the next load asks for page 1 again', async () => {
     const answers: FakeReply[] = [{ code: 'error' }, rows('1')];
     const server = fakeServer({ getNewsList: () => answers.shift()! });

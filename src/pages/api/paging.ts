@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { post } from './client';
 import type { ApiReply, Params } from './client';
+import { asMaps } from '../../lib/readers';
 import type { JsonMap } from '../../lib/readers';
 
 /**
@@ -73,11 +74,13 @@ export function usePagedList<T = JsonMap>(
           settle('refused');
           return;
         }
-        const list = Array.isArray(reply.list) ? (reply.list as T[]) : [];
-        if (list.length > 0) setItems((prev) => [...prev, ...list]);
+        // Rows are records: anything else in the page is left out, but the page still counts.
+        const page = Array.isArray(reply.list) ? reply.list : [];
+        const rows = asMaps<T & object>(page) as T[];
+        if (rows.length > 0) setItems((prev) => [...prev, ...rows]);
         s.page = pageNo + 1;
         setPage(s.page);
-        settle(list.length > 0 ? 'ready' : 'ended');
+        settle(page.length > 0 ? 'ready' : 'ended');
       });
     } catch {
       if (current() && s.loading) settle('failed');

@@ -75,6 +75,19 @@ describe('typing a search', () => {
     expect(await screen.findByText('abcd的结果')).toBeInTheDocument();
   });
 
+  it('when the search for the text in the field fails, the results of the earlier text go', async () => {
+    const { handler, answer, held } = heldSearch();
+    const { user, field } = open(handler);
+    await user.type(field(), 'a');
+    await waitFor(() => expect(held.has('a')).toBe(true));
+    answer('a', found('a的结果'));
+    expect(await screen.findByText('a的结果')).toBeInTheDocument();
+    await user.type(field(), 'b');
+    await waitFor(() => expect(held.has('ab')).toBe(true));
+    answer('ab', { $fail: true });
+    await waitFor(() => expect(screen.queryByText('a的结果')).toBeNull());
+  });
+
   it('a late reply for a text the field no longer holds is never shown', async () => {
     const { handler, answer, held } = heldSearch();
     const { user, field } = open(handler);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Input } from 'antd-mobile';
 import { CloseCircleOutline, RightOutline, SearchOutline } from 'antd-mobile-icons';
-import { asList, asText } from '../api';
+import { asMaps, asText } from '../api';
 import { useAlive, useNavigator } from '../../navigation';
 import { open } from '../../openers';
 import { PageShell } from '../../widgets/pageShell';
@@ -27,12 +27,14 @@ function useSearch(alive: () => boolean) {
       s.asking = null;
       if (alive() && s.text !== '' && s.text !== text) ask(s.text);
     };
+    // Without a reply for the text in the field, results of an earlier text would stand under it.
+    const answered = (list: SearchResultEntry[]) => {
+      if (alive() && s.text === text) setResults(list);
+      next();
+    };
     searchGoods(text).then(
-      (reply) => {
-        if (reply && alive() && s.text === text) setResults(asList<SearchResultEntry>(reply.list));
-        next();
-      },
-      next,
+      (reply) => answered(reply ? asMaps<SearchResultEntry>(reply.list) : []),
+      () => answered([]),
     );
   };
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Dropdown } from 'antd-mobile';
 import { CheckOutline, FilterOutline } from 'antd-mobile-icons';
-import { asList, asText } from '../api';
+import { asMaps, asText } from '../api';
 import { useAlive, useBackHandler, useNavigator } from '../../navigation';
 import { open } from '../../openers';
 import { PageShell } from '../../widgets/pageShell';
@@ -73,7 +73,7 @@ export function WaresList({ id }: { id: number }) {
     fetchBrands(id).then(
       (reply) => {
         if (!reply || !alive()) return;
-        const brands = asList<BrandEntry>(reply.list).map((b) => ({ ...b, state: false }));
+        const brands = asMaps<BrandEntry>(reply.list).map((b) => ({ ...b, state: false }));
         setFields((f) => ({ ...f, brands }));
       },
       () => undefined,

@@ -57,6 +57,13 @@ describe('the category tab', () => {
     expect(within(pane('空调配件')).getByRole('heading', { name: '管路配件' })).toBeInTheDocument();
   });
 
+  it('entries of the tree that are not records are left out, at every level', async () => {
+    open({ code: 'success', list: [null, { ...tree[0], class: [null, { name: '室内机配件', class: [leaf('12', '遥控器'), 'x', null] }] }, 7] });
+    const group = await screen.findByRole('region', { name: '室内机配件' });
+    expect(within(group).getAllByRole('button').map((b) => b.textContent)).toEqual(['遥控器']);
+    expect(top('空调配件')).toHaveAttribute('aria-pressed', 'true');
+  });
+
   it('a top category without groups shows its picture and nothing else', async () => {
     const { user } = open();
     await user.click(await screen.findByRole('button', { name: '安装工具' }));

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Button } from 'antd-mobile';
-import { asList, asText } from '../../api';
+import { asMaps, asText } from '../../api';
 import { useNavigator } from '../../../navigation';
 import { NetImage } from '../../../platform/netImage';
 import { open } from '../../../openers';
@@ -18,7 +18,7 @@ export const NO_CLASSES_TEXT = '暂无商品分类';
 async function fetchTree(): Promise<Load<TopCategory[]>> {
   const reply = await fetchCategoryTree();
   if (!reply) return { kind: 'failed', text: LOAD_FAILED_TEXT };
-  const tree = asList<TopCategory>(reply.list);
+  const tree = asMaps<TopCategory>(reply.list);
   if (tree.length > 0) return { kind: 'ready', value: tree };
   return { kind: 'failed', text: reply.code === 'success' ? NO_CLASSES_TEXT : asText(reply.msg) || LOAD_FAILED_TEXT };
 }
@@ -32,11 +32,11 @@ function Groups({ top }: { top: TopCategory }) {
   };
   return (
     <div className={styles.groups}>
-      {asList<CategoryGroup>(top.class).map((group, g) => (
+      {asMaps<CategoryGroup>(top.class).map((group, g) => (
         <section key={g} aria-label={asText(group.name)}>
           <h3 className={styles.heading}>{asText(group.name)}</h3>
           <div className={styles.leaves}>
-            {asList<LeafCategory>(group.class).map((leaf, j) => (
+            {asMaps<LeafCategory>(group.class).map((leaf, j) => (
               <button key={j} type="button" className={styles.leaf} onClick={() => openLeaf(leaf)}>
                 <NetImage src={asText(leaf.pic)} width={65} height={55} className={styles.leafPicture} alt="" />
                 <span className={styles.leafName}>{asText(leaf.name)}</span>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Swiper } from 'antd-mobile';
-import { asList, asText } from '../../api';
+import { asMaps, asText } from '../../api';
 import type { JsonMap } from '../../api';
 import { useAlive } from '../../../navigation';
 import { useShown } from '../../../widgets/shown';
@@ -24,7 +24,7 @@ export function SwiperDiv() {
   useEffect(() => {
     fetchBanners().then(
       (reply) => {
-        if (reply && alive()) setBannerList(asList<BannerEntry>(reply.list));
+        if (reply && alive()) setBannerList(asMaps<BannerEntry>(reply.list));
       },
       () => undefined,
     );

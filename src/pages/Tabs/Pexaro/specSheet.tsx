@@ -2,7 +2,7 @@
 // spec as chosen, and "确认" closes it once the cart has been loaded again.
 import { useState } from 'react';
 import { Button, Popup } from 'antd-mobile';
-import { asList, asText } from '../../api';
+import { asMaps, asText } from '../../api';
 import { useNavigator, useRoute } from '../../../navigation';
 import { NetImage } from '../../../platform/netImage';
 import { open } from '../../../openers';
@@ -23,7 +23,7 @@ export function ownSpecIndex(line: CartLine, specs: readonly SpecEntry[]): numbe
 export function CartSpecSheet({ line, onConfirm }: { line: CartLine; onConfirm: (setId: string) => Promise<boolean> }) {
   const nav = useNavigator();
   const route = useRoute();
-  const specs = asList<SpecEntry>(line.set_list).filter((s) => s !== null && typeof s === 'object');
+  const specs = asMaps<SpecEntry>(line.set_list);
   const [index, setIndex] = useState(() => ownSpecIndex(line, specs));
   const [busy, setBusy] = useState(false);
   const spec: SpecEntry | undefined = specs[index];
