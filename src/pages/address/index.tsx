@@ -9,7 +9,7 @@ import type { Load } from '../../hooks/useLoad';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { LoadView } from '../../widgets/loadView';
 import { PageShell } from '../../widgets/pageShell';
-import { Toast } from '../../widgets/toast';
+import { Toast, saysRefusal } from '../../widgets/toast';
 import { deleteAddress, fetchAddresses } from '../../features/address/api';
 import type { DeliveryAddress } from '../../features/address/types';
 import { assignAddress } from '../../features/goodsOrder/api';
@@ -30,14 +30,6 @@ async function loadBook(): Promise<Load<DeliveryAddress[]>> {
   return list ? { kind: 'ready', value: list } : { kind: 'failed', text: LOAD_FAILED_TEXT };
 }
 
-/** Shows the server's message for a refusal; true when the reply was a "success". */
-function succeeded(reply: { code?: unknown; msg?: unknown }): boolean {
-  if (reply.code === 'success') return true;
-  const msg = asText(reply.msg);
-  if (msg !== '') void Toast.toast(msg);
-  return false;
-}
-
 /** "确认删除吗": "确定" deletes, and the dialog stays until the server has answered. */
 function confirmDelete(nav: NavigatorController, address: DeliveryAddress, deleted: () => void, alive: () => boolean): void {
   let sending = false;
@@ -49,7 +41,7 @@ function confirmDelete(nav: NavigatorController, address: DeliveryAddress, delet
         sending = false;
         if (!reply) return;
         close();
-        if (alive() && succeeded(reply)) deleted();
+        if (alive() && !saysRefusal(reply)) deleted();
       },
       () => {
         sending = false;
@@ -107,7 +99,7 @@ export function AddressPage({ id }: { id: number }) {
     picking.run(async () => {
       try {
         const reply = await assignAddress(id, asText(address.id));
-        if (reply && alive() && succeeded(reply)) nav.removeRoute(route);
+        if (reply && alive() && !saysRefusal(reply)) nav.removeRoute(route);
       } catch {
         if (alive()) void Toast.toast(NETWORK_ERROR_TEXT);
       }

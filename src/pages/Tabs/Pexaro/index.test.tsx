@@ -4,8 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { PexaroPage } from './index';
 import { renderApp } from '../../../test/renderApp';
 import { fakeServer, hang } from '../../../test/fakeServer';
-import type { FakeHandler } from '../../../test/fakeServer';
+import type { FakeHandler, FakeReply } from '../../../test/fakeServer';
 import { Toast } from '../../../widgets/toast';
+import { flushPromises } from '../../../test/fakeTime';
 import { RoundCheckBox } from '../../experiment';
 
 
@@ -170,6 +171,29 @@ describe('the stepper', () => {
     await waitFor(() => expect(within(row('铜管')).getByRole('group', { name: '数量' })).toHaveTextContent(num));
     expect(server.callsTo('get_shop_car')).toHaveLength(2);
     expect(within(row('铜管')).getByRole('button', { name: '增加' })).toBeEnabled();
+  });
+
+  it('a stepper whose reload another one overtook waits for that one', async () => {
+    const { user, server } = open();
+    await shown();
+    const reloads: ((r: FakeReply) => void)[] = [];
+    server.on('get_shop_car', () => new Promise<FakeReply>((r) => reloads.push(r)));
+    const plus = (name: string) => within(row(name)).getByRole('button', { name: '增加' });
+    await user.click(plus('铜管'));
+    await waitFor(() => expect(reloads).toHaveLength(1));
+    await user.click(plus('保温棉'));
+    await waitFor(() => expect(reloads).toHaveLength(2));
+    // The first reload answers late: it is not shown, and 铜管 still waits.
+    reloads[0]({ code: 'success', list: [line(7, '铜管', '12.50', '3'), TWO[1]] });
+    await flushPromises();
+    await flushPromises();
+    expect(plus('铜管')).toBeDisabled();
+    expect(within(row('铜管')).getByRole('group', { name: '数量' })).toHaveTextContent('2');
+    reloads[1]({ code: 'success', list: [line(7, '铜管', '12.50', '3'), line(12, '保温棉', '3.00', '2', 72)] });
+    await waitFor(() => expect(plus('铜管')).toBeEnabled());
+    expect(plus('保温棉')).toBeEnabled();
+    expect(within(row('铜管')).getByRole('group', { name: '数量' })).toHaveTextContent('3');
+    expect(within(row('保温棉')).getByRole('group', { name: '数量' })).toHaveTextContent('2');
   });
 
   it('minus at one piece sends nothing', async () => {

@@ -3,14 +3,13 @@ import type { ReactNode } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { SmileOutline } from 'antd-mobile-icons';
 import { NETWORK_ERROR_TEXT, asText } from '../../api';
-import type { ApiReply } from '../../api';
 import { useAlive, useNavigator } from '../../../navigation';
 import { open } from '../../../openers';
 import { formatFen } from '../../../lib/money';
 import { useSingleFlight } from '../../../hooks/useSingleFlight';
 import { LOAD_FAILED_TEXT } from '../../../hooks/useLoad';
 import { PopRoute } from '../../../widgets/popupRoute';
-import { Toast } from '../../../widgets/toast';
+import { Toast, saysRefusal } from '../../../widgets/toast';
 import { addOrder } from '../../../features/goods/api';
 import { goodsIdOf, oidOf } from '../../../features/goods/types';
 import { deleteLines, editLine, fetchCart } from '../../../features/cart/api';
@@ -52,14 +51,6 @@ function CartLines({ lines, ticks, pending, actions }: { lines: KeyedList<CartLi
   );
 }
 
-/** Says why a change was refused; a reply of post's own (null) says nothing. */
-function refusal(reply: ApiReply | null): boolean {
-  if (!reply || reply.code === 'success') return false;
-  const msg = asText(reply.msg);
-  if (msg !== '') void Toast.toast(msg);
-  return true;
-}
-
 /**
  * The cart tab: the worker's lines as the server keeps them, ticked here. Every change goes to the
  * server at once and the cart is loaded again; ticks stay on the lines still shown, and the total
@@ -75,33 +66,49 @@ export function PexaroPage() {
   const [shownLines] = useState(() => new KeyedList<CartLine>());
   const [isEdit, setIsEdit] = useState(false);
   const bottom = useSingleFlight();
-  const latest = useRef({ lines: NO_LINES as readonly CartLine[], generation: 0 });
+  const latest = useRef({ lines: NO_LINES as readonly CartLine[], generation: 0, waiting: [] as ((shown: boolean) => void)[] });
 
   /**
-   * Loads the cart; only the reply of the latest load is shown. Resolves whether it was shown;
-   * shown runs in the same redraw as the new lines.
+   * Loads the cart; only the reply of the latest load is shown, and it answers for the loads it
+   * overtook. Resolves, once the latest load is back, whether it was shown; then runs with that
+   * in the same redraw as the new lines.
    */
-  const load = useCallback(async (shown?: () => void): Promise<boolean> => {
-    const generation = ++latest.current.generation;
-    let next: CartLine[] | null;
-    try {
-      next = await fetchCart();
-    } catch {
-      if (alive() && generation === latest.current.generation) {
-        if (latest.current.lines.length === 0) setView('failed');
-        else void Toast.toast(NETWORK_ERROR_TEXT);
-      }
-      return false;
-    }
-    if (!next || !alive() || generation !== latest.current.generation) return false;
-    const lines = reuseLines(latest.current.lines, next);
-    latest.current.lines = lines;
-    ticks.set(keptTicks(ticks, lines));
-    shownLines.set(lines, rowKeys(lines));
-    setView(lines.length > 0 ? 'lines' : 'empty');
-    shown?.();
-    return true;
-  }, [alive, ticks, shownLines]);
+  const load = useCallback(
+    (then?: (shown: boolean) => void): Promise<boolean> =>
+      new Promise<boolean>((resolve) => {
+        const l = latest.current;
+        const generation = ++l.generation;
+        l.waiting.push((shown) => {
+          then?.(shown);
+          resolve(shown);
+        });
+        const settle = (shown: boolean) => {
+          const waiting = l.waiting;
+          l.waiting = [];
+          for (const w of waiting) w(shown);
+        };
+        fetchCart().then(
+          (next) => {
+            if (!alive() || generation !== l.generation) return;
+            if (next) {
+              const lines = reuseLines(l.lines, next);
+              l.lines = lines;
+              ticks.set(keptTicks(ticks, lines));
+              shownLines.set(lines, rowKeys(lines));
+              setView(lines.length > 0 ? 'lines' : 'empty');
+            }
+            settle(next !== null);
+          },
+          () => {
+            if (!alive() || generation !== l.generation) return;
+            if (l.lines.length === 0) setView('failed');
+            else void Toast.toast(NETWORK_ERROR_TEXT);
+            settle(false);
+          },
+        );
+      }),
+    [alive, ticks, shownLines],
+  );
 
   useEffect(() => {
     void load();
@@ -117,19 +124,19 @@ export function PexaroPage() {
       const id = lineId(line);
       pending.add(id);
       const done = () => pending.delete(id);
-      editLine(id, asText(line.set_id), num)
-        .then(async (reply) => {
+      editLine(id, asText(line.set_id), num).then(
+        (reply) => {
           if (!alive()) return;
-          refusal(reply);
-          // The stepper waits for the reload and comes back with it.
-          await load(done);
-        })
-        .catch(() => {
-          if (alive()) void Toast.toast(NETWORK_ERROR_TEXT);
-        })
-        .finally(() => {
-          if (alive()) done();
-        });
+          if (reply) saysRefusal(reply);
+          // The stepper waits for the reload, or a later one that overtook it, and comes back with it.
+          void load(done);
+        },
+        () => {
+          if (!alive()) return;
+          void Toast.toast(NETWORK_ERROR_TEXT);
+          done();
+        },
+      );
     },
     openSpecs: (line) => {
       const onConfirm = async (setId: string): Promise<boolean> => {
@@ -137,7 +144,7 @@ export function PexaroPage() {
         try {
           const reply = await editLine(lineId(current), setId, pieces(current) ?? 1);
           if (!reply || !alive()) return false;
-          if (refusal(reply)) return false;
+          if (saysRefusal(reply)) return false;
           return await load();
         } catch {
           if (alive()) void Toast.toast(NETWORK_ERROR_TEXT);
@@ -170,7 +177,7 @@ export function PexaroPage() {
         if (isEdit) {
           const reply = await deleteLines(ids);
           if (!reply || !alive()) return;
-          refusal(reply);
+          saysRefusal(reply);
           await load();
           return;
         }
