@@ -1,17 +1,15 @@
 // The spec sheet of goods details: one spec and a quantity, added to the cart or bought at once.
 // The choice lives in the page's store, so the page follows the sheet and a reopened sheet shows it again.
-import { Button, Popup, Stepper } from 'antd-mobile';
+import { Button, Stepper } from 'antd-mobile';
 import { asText, NETWORK_ERROR_TEXT } from '../api';
 import { useNavigator, useRoute } from '../../navigation';
-import { NetImage } from '../../platform/netImage';
 import { open } from '../../openers';
 import { createOverlayStore } from '../../widgets/overlayStore';
 import { Toast } from '../../widgets/toast';
 import { addOrder, addToCart } from '../../features/goods/api';
-import { oidOf, priceLabel } from '../../features/goods/types';
+import { oidOf } from '../../features/goods/types';
 import type { SpecEntry } from '../../features/goods/types';
-import { PictureButton } from '../../features/goods/ReviewBlock';
-import styles from './specSheet.module.css';
+import { SpecPopup, specSheetStyles as styles } from '../../features/goods/SpecPopup';
 
 export const ADDED_TEXT = '添加购物车成功';
 export const ADD_FAILED_TEXT = '添加购物车失败';
@@ -54,7 +52,6 @@ export function SpecSheet({ choice, specs, productId, pageAlive }: SpecSheetProp
   const route = useRoute();
   const { specIndex, quantity, busy } = choice.use();
   const spec: SpecEntry = specs[specIndex] ?? {};
-  const pic = asText(spec.pic);
   // A reply closes this sheet, never whatever else lies on top by then.
   const close = () => nav.removeRoute(route);
   const pick = () => ({ productId, setId: asText(spec.id), num: quantity });
@@ -89,40 +86,19 @@ export function SpecSheet({ choice, specs, productId, pageAlive }: SpecSheetProp
   };
 
   return (
-    <Popup visible getContainer={null} position="bottom" closeOnSwipe onMaskClick={close} onClose={close} bodyStyle={{ borderRadius: '8px 8px 0 0' }}>
-      <div className={styles.sheet} role="dialog" aria-label="选择规格">
-        <div className={styles.top}>
-          {pic !== '' ? (
-            <PictureButton src={pic} label="规格图片" className={styles.picture} onTap={() => void open.gallery(nav, [pic], 0, pic)} />
-          ) : (
-            <NetImage src={null} className={styles.picture} alt="规格图片" />
-          )}
-          <div className={styles.summary}>
-            <span className={styles.price}>{priceLabel(spec.worker_money)}</span>
-            <span>{`已选择：${asText(spec.set_name)}`}</span>
-          </div>
-        </div>
-        <div className={styles.label}>规格</div>
-        <div className={styles.chips} role="group" aria-label="规格">
-          {specs.map((s, i) => (
-            <button key={i} type="button" className={styles.chip} aria-pressed={i === specIndex} onClick={() => choice.set({ specIndex: i })}>
-              {asText(s.set_name)}
-            </button>
-          ))}
-        </div>
-        <div className={styles.quantity}>
-          <span>数量</span>
-          <Stepper min={1} digits={0} inputReadOnly value={quantity} onChange={(n) => choice.set({ quantity: Math.max(1, Math.trunc(n)) })} aria-label="数量" />
-        </div>
-        <div className={styles.actions}>
-          <Button color="warning" size="small" shape="rounded" disabled={busy} onClick={addShopCar}>
-            加入购物车
-          </Button>
-          <Button color="danger" size="small" shape="rounded" disabled={busy} onClick={justBuy}>
-            立即购买
-          </Button>
-        </div>
+    <SpecPopup specs={specs} index={specIndex} onChoose={(i) => choice.set({ specIndex: i })} onClose={close}>
+      <div className={styles.quantity}>
+        <span>数量</span>
+        <Stepper min={1} digits={0} inputReadOnly value={quantity} onChange={(n) => choice.set({ quantity: Math.max(1, Math.trunc(n)) })} aria-label="数量" />
       </div>
-    </Popup>
+      <div className={styles.actions}>
+        <Button color="warning" size="small" shape="rounded" disabled={busy} onClick={addShopCar}>
+          加入购物车
+        </Button>
+        <Button color="danger" size="small" shape="rounded" disabled={busy} onClick={justBuy}>
+          立即购买
+        </Button>
+      </div>
+    </SpecPopup>
   );
 }
