@@ -3,11 +3,39 @@
 // lines by key, so that a reload redraws the rows whose lines changed, not the list around them.
 import { useCallback, useSyncExternalStore } from 'react';
 
+/** Listeners of a whole store and of its single keys. */
+class Listeners {
+  private readonly all = new Set<() => void>();
+  private readonly byKey = new Map<string, Set<() => void>>();
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.all.add(listener);
+    return () => this.all.delete(listener);
+  };
+
+  subscribeTo(key: string, listener: () => void): () => void {
+    let set = this.byKey.get(key);
+    if (!set) this.byKey.set(key, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.byKey.delete(key);
+    };
+  }
+
+  notifyKeys(keys: Iterable<string>): void {
+    for (const key of keys) for (const l of [...(this.byKey.get(key) ?? [])]) l();
+  }
+
+  notifyAll(): void {
+    for (const l of [...this.all]) l();
+  }
+}
+
 export class IdSet {
   private ids = new Set<string>();
   private version = 0;
-  private readonly all = new Set<() => void>();
-  private readonly byId = new Map<string, Set<() => void>>();
+  private readonly listeners = new Listeners();
 
   has = (id: string): boolean => this.ids.has(id);
 
@@ -42,25 +70,14 @@ export class IdSet {
     if (touched.length > 0) this.changed(touched);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.all.add(listener);
-    return () => this.all.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
-  subscribeTo(id: string, listener: () => void): () => void {
-    let set = this.byId.get(id);
-    if (!set) this.byId.set(id, (set = new Set()));
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0) this.byId.delete(id);
-    };
-  }
+  subscribeTo = (id: string, listener: () => void): (() => void) => this.listeners.subscribeTo(id, listener);
 
   private changed(ids: string[]): void {
     this.version++;
-    for (const id of ids) for (const l of [...(this.byId.get(id) ?? [])]) l();
-    for (const l of [...this.all]) l();
+    this.listeners.notifyKeys(ids);
+    this.listeners.notifyAll();
   }
 }
 
@@ -83,9 +100,8 @@ export class KeyedList<T> {
   private keys: readonly string[] = [];
   private byKey = new Map<string, T>();
   private version = 0;
-  private readonly order = new Set<() => void>();
-  private readonly all = new Set<() => void>();
-  private readonly one = new Map<string, Set<() => void>>();
+  private readonly order = new Listeners();
+  private readonly listeners = new Listeners();
 
   getKeys = (): readonly string[] => this.keys;
   item = (key: string): T | undefined => this.byKey.get(key);
@@ -100,30 +116,16 @@ export class KeyedList<T> {
     if (!sameOrder) this.keys = [...keys];
     if (sameOrder && changed.length === 0) return;
     this.version++;
-    for (const k of changed) for (const l of [...(this.one.get(k) ?? [])]) l();
-    if (!sameOrder) for (const l of [...this.order]) l();
-    for (const l of [...this.all]) l();
+    this.listeners.notifyKeys(changed);
+    if (!sameOrder) this.order.notifyAll();
+    this.listeners.notifyAll();
   }
 
-  subscribeOrder = (listener: () => void): (() => void) => {
-    this.order.add(listener);
-    return () => this.order.delete(listener);
-  };
+  subscribeOrder = (listener: () => void): (() => void) => this.order.subscribe(listener);
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.all.add(listener);
-    return () => this.all.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
-  subscribeTo(key: string, listener: () => void): () => void {
-    let set = this.one.get(key);
-    if (!set) this.one.set(key, (set = new Set()));
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0) this.one.delete(key);
-    };
-  }
+  subscribeTo = (key: string, listener: () => void): (() => void) => this.listeners.subscribeTo(key, listener);
 }
 
 /** The keys in order, redrawn only when they change. */
