@@ -21,3 +21,5 @@ export function getString(key: string, _opts?: { fun?: unknown }): Promise<strin
   return kv.getString(key);
 }
 
+export { send, outcomeOfReply, mapDone, failureText, REFUSED_TEXT } from './outcome';
+export type { Outcome } from './outcome';
