@@ -4,11 +4,12 @@ import { execSync } from 'node:child_process';
 import { startBench } from './bench/context';
 import type { BenchSection } from './bench/context';
 import { startup } from './bench/startup';
+import { tabs } from './bench/tabs';
 import { notification } from './bench/notification';
 import { goods } from './bench/goods';
 import { cart } from './bench/cart';
 
-const SECTIONS: BenchSection[] = [startup, notification, goods, cart];
+const SECTIONS: BenchSection[] = [startup, tabs, notification, goods, cart];
 
 async function main() {
   const args = process.argv.slice(2);

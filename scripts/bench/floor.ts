@@ -7,7 +7,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer } from '../../server/app';
 import type { RunningServer } from '../../server/app';
-import { BENCH_NET } from './context';
 
 const REFERENCE = resolve(process.cwd(), '..', 'shared', 'reference');
 const WORK = join(tmpdir(), 'worker-app-bench-floor');
@@ -27,7 +26,7 @@ export function buildFloor(): string | null {
   return dist;
 }
 
-/** A substitute server of its own that serves the floor's build (its API calls go to its own origin). */
-export function serveFloor(dist: string): Promise<RunningServer> {
-  return buildServer({ host: `${BENCH_NET}.78`, port: 0, notifyPort: 9503, distDir: dist });
+/** A substitute server of its own at host that serves the floor's build (its API calls go to its own origin). */
+export function serveFloor(dist: string, host: string): Promise<RunningServer> {
+  return buildServer({ host, port: 0, notifyPort: 9503, distDir: dist });
 }

@@ -1,50 +1,75 @@
-// The time from a notification frame to the order-taking page showing the order (CPU at full speed: loopback latency).
+// From a notification frame's arrival in the page to the first frame drawn with the alerted order
+// on the order-taking page, beside the floor of the stack (CPU 4x slower), taken in turns.
+import type { Page } from '@playwright/test';
 import { dispatchOrder, findOrder } from '../../server/routes/orders';
 import { UNDISPATCHED_ORDER_ID } from '../../server/seed/orders';
-import type { BenchSection } from './context';
+import type { BenchApp, BenchSection } from './context';
+import { besideFloor, median } from './context';
+
+export const ALERT_GOAL = 1.2;
+const RUNS = 7;
+const SETTLE_MS = 500;
+
+interface Alerted {
+  app: BenchApp;
+  page: Page;
+  workerId: string;
+  orderNo: string;
+}
+
+/** Signed in, connected for alerts, with the order dispatched to the worker. */
+async function alerted(ctx: Parameters<BenchSection['run']>[0], app: BenchApp): Promise<Alerted> {
+  const { page } = await ctx.newPage(4);
+  await ctx.signIn(page, undefined, app);
+  const worker = app.server.store.findWorkerByMobile('13800138000');
+  if (!worker) throw new Error('demo worker missing');
+  const workerId = String(worker.id);
+  const deadline = Date.now() + 15_000;
+  while (app.server.hub.connections(workerId) === 0) {
+    if (Date.now() > deadline) throw new Error(`${app.name}: the app never connected to the notification socket`);
+    await page.waitForTimeout(50);
+  }
+  if (dispatchOrder(app.server.store, UNDISPATCHED_ORDER_ID, workerId) !== 'dispatched') throw new Error('the order could not be dispatched');
+  return { app, page, workerId, orderNo: findOrder(app.server.store, UNDISPATCHED_ORDER_ID)?.order_no ?? '?' };
+}
+
+/** One alert: from the frame's arrival to the end of the first frame drawn after the order shows; then Back. */
+async function alertOnce({ app, page, workerId, orderNo }: Alerted): Promise<number> {
+  await page.waitForTimeout(SETTLE_MS);
+  await page.evaluate(`(() => {
+    window.__bench.frameAt = null;
+    window.__bench.alert = new Promise((resolve, reject) => {
+      const observer = new MutationObserver(() => {
+        if (!document.body.textContent.includes(${JSON.stringify(orderNo)})) return;
+        observer.disconnect();
+        window.__bench.afterFrame().then((t) => window.__bench.frameAt === null ? reject(new Error('no frame came in')) : resolve(t - window.__bench.frameAt));
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  })()`);
+  if (app.server.hub.dispatch(workerId, UNDISPATCHED_ORDER_ID) === 0) throw new Error(`${app.name}: no open connection to alert`);
+  const ms = (await page.evaluate('window.__bench.alert')) as number;
+  await page.goBack();
+  await page.waitForFunction((text) => !document.body.textContent?.includes(text), orderNo);
+  return ms;
+}
 
 export const notification: BenchSection = {
   name: 'notification',
-  async run({ server, origin, newPage, signIn }) {
-    const { page } = await newPage(1);
-    await signIn(page);
-    const worker = server.store.findWorkerByMobile('13800138000');
-    if (!worker) return ['notification: demo worker missing'];
-    const id = String(worker.id);
-    const deadline = Date.now() + 15_000;
-    while (server.hub.connections(id) === 0) {
-      if (Date.now() > deadline) return ['notification: the app never connected to the notification socket'];
-      await page.waitForTimeout(50);
+  async run(ctx) {
+    const floor = await ctx.floor();
+    const apps: BenchApp[] = floor ? [ctx.ours, floor] : [ctx.ours];
+    const pages: Alerted[] = [];
+    try {
+      for (const app of apps) pages.push(await alerted(ctx, app));
+      const times = apps.map(() => [] as number[]);
+      for (let i = 0; i < RUNS; i++) for (const [n, p] of pages.entries()) times[n].push(await alertOnce(p));
+      const [ours, floorMs] = times.map(median);
+      return [`order alert frame → orders shown: ${besideFloor(ours, floorMs, ALERT_GOAL)} (CPU 4x slower, medians of ${RUNS} alerts, in turns)`];
+    } catch (err) {
+      return [`notification: ${(err as Error).message}`];
+    } finally {
+      for (const p of pages) await p.page.context().close();
     }
-    const orderId = UNDISPATCHED_ORDER_ID;
-    if (dispatchOrder(server.store, orderId, id) !== 'dispatched') return ['notification: the order could not be dispatched'];
-    const rt = await page.evaluate(async (o) => {
-      const t = performance.now();
-      await fetch(o + '/api.php/worker/get_server_order', { method: 'POST', body: 'version=v1.0.0', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-      return performance.now() - t;
-    }, origin);
-    const orderNo = findOrder(server.store, orderId)?.order_no ?? '?';
-    // Watch for the order in the page itself: the first DOM change that shows it.
-    await page.evaluate((text) => {
-      const w = window as unknown as { __shownAt?: number };
-      delete w.__shownAt;
-      const observer = new MutationObserver(() => {
-        if (document.body.textContent?.includes(text)) {
-          w.__shownAt = performance.timeOrigin + performance.now();
-          observer.disconnect();
-        }
-      });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    }, orderNo);
-    const shown = page
-      .waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, undefined, { timeout: 10_000 })
-      .then((h) => h.jsonValue() as Promise<number>);
-    const t0 = Date.now();
-    server.hub.dispatch(id, orderId);
-    const at = await shown.catch(() => null);
-    await page.context().close();
-    if (at === null) return [`notification: the order-taking page did not show order ${orderNo}`];
-    const total = at - t0;
-    return [`notification frame → order shown: ${total.toFixed(0)} ms (get_server_order round trip ≈ ${rt.toFixed(0)} ms, so ${Math.max(0, total - rt).toFixed(0)} ms beyond it)`];
   },
 };

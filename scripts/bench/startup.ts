@@ -1,12 +1,14 @@
 // What the first screen downloads, and how soon the login page is ready after the start delay:
-// our app beside the floor of its stack, timed the same way.
+// our app beside the floor of its stack, timed the same way in turns.
 import type { Page } from '@playwright/test';
-import type { BenchContext, BenchSection } from './context';
-import { builtSize, kb, withBudget } from './context';
-import { buildFloor, serveFloor } from './floor';
+import type { BenchApp, BenchContext, BenchSection } from './context';
+import { besideFloor, builtSize, inTurns, kb, withBudget } from './context';
 
 export const FIRST_SCREEN_BUDGET_KB = 128;
 export const LOGIN_READY_BUDGET_MS = 700;
+/** Ours against the floor's: at most this many times its login-ready time; JavaScript before the first paint no more than its. */
+export const LOGIN_READY_GOAL = 1.2;
+export const FIRST_PAINT_JS_GOAL = 1;
 const START_DELAY_MS = 2000;
 const RUNS = 5;
 
@@ -29,44 +31,51 @@ async function loginReady(page: Page, origin: string): Promise<number> {
   return (await at.jsonValue() as number) - START_DELAY_MS;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/** The URL paths of the scripts that had come in by the first contentful paint, and of all scripts and style sheets. */
+async function fetchedByFirstPaint(page: Page): Promise<{ beforePaint: string[]; all: string[] }> {
+  return page.evaluate(`(() => {
+    const paints = performance.getEntriesByType('paint');
+    const paint = (paints.find((p) => p.name === 'first-contentful-paint') ?? paints[0])?.startTime ?? Infinity;
+    const files = performance.getEntriesByType('resource').filter((r) => /\\.(js|css)$/.test(new URL(r.name).pathname));
+    const path = (r) => new URL(r.name).pathname;
+    return { beforePaint: files.filter((r) => r.responseEnd <= paint).map(path), all: files.map(path) };
+  })()`);
+}
 
-async function timeLoginReady(ctx: BenchContext, origin: string): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { page } = await ctx.newPage(4);
-    times.push(await loginReady(page, origin));
+async function loginReadyOnce(ctx: BenchContext, app: BenchApp): Promise<number> {
+  const { page } = await ctx.newPage(4);
+  try {
+    return await loginReady(page, app.origin);
+  } finally {
     await page.context().close();
   }
-  return median(times);
+}
+
+/** The scripts of the first screen: those in by the first paint, and all fetched by the time the login page is ready. */
+async function firstScreen(ctx: BenchContext, app: BenchApp) {
+  const { page } = await ctx.newPage(4);
+  try {
+    await loginReady(page, app.origin);
+    const { beforePaint, all } = await fetchedByFirstPaint(page);
+    return { beforePaint: builtSize(beforePaint, app.dist).js, all: builtSize(all, app.dist) };
+  } finally {
+    await page.context().close();
+  }
 }
 
 export const startup: BenchSection = {
   name: 'start-up',
   async run(ctx) {
-    const { page } = await ctx.newPage(4);
-    const assets = new Set<string>();
-    page.on('response', (r) => {
-      const p = new URL(r.url()).pathname;
-      if (/\.(js|css)$/.test(p)) assets.add(p);
-    });
-    await loginReady(page, ctx.origin);
-    const size = builtSize(assets);
-    await page.context().close();
-    const ours = await timeLoginReady(ctx, ctx.origin);
-    const lines = [
-      `first screen: JavaScript ${withBudget(size.js, FIRST_SCREEN_BUDGET_KB * 1024, 'KB')}, CSS ${kb(size.css)} gzipped (${size.files} files)`,
-      `login page ready ${withBudget(ours, LOGIN_READY_BUDGET_MS)} after the 2 s start delay (CPU 4x slower, median of ${RUNS})`,
+    const floor = await ctx.floor();
+    const apps = floor ? [ctx.ours, floor] : [ctx.ours];
+    const screens = [];
+    for (const app of apps) screens.push(await firstScreen(ctx, app));
+    const [ours, floorReady] = await inTurns(RUNS, apps, (app) => loginReadyOnce(ctx, app));
+    const size = screens[0].all;
+    return [
+      `JavaScript before the first paint: ${besideFloor(screens[0].beforePaint, screens[1]?.beforePaint, FIRST_PAINT_JS_GOAL, 'KB')} gzipped`,
+      `first screen: JavaScript ${withBudget(size.js, FIRST_SCREEN_BUDGET_KB * 1024, 'KB')}, CSS ${kb(size.css)} gzipped (${size.files} files) by the time the login page is ready`,
+      `start → login page ready, less the 2 s start delay: ${besideFloor(ours, floorReady, LOGIN_READY_GOAL)}; ${withBudget(ours, LOGIN_READY_BUDGET_MS)} (CPU 4x slower, medians of ${RUNS} runs in turns)`,
     ];
-    const floorDist = buildFloor();
-    if (floorDist) {
-      const floor = await serveFloor(floorDist);
-      try {
-        lines.push(`the floor of the stack, same run: login page ready ${(await timeLoginReady(ctx, floor.url)).toFixed(0)} ms after the start delay`);
-      } finally {
-        await floor.close();
-      }
-    }
-    return lines;
   },
 };
