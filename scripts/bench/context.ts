@@ -144,16 +144,16 @@ export async function dismissAdvert(page: Page): Promise<void> {
 /**
  * Helpers every page gets before its own scripts (as text: the bundler that runs this script would
  * name functions with a helper the page lacks). afterFrame() resolves, with the time, once the next
- * frame has been drawn; frameAt is when the last notification frame came in, before the app's own
+ * frame has been drawn (on the main thread); frameAt is when the last notification frame came in, before the app's own
  * handler runs.
  */
 const PAGE_HELPERS = `
   window.__bench = {
     frameAt: null,
+    // A task of the highest priority posted from the frame's callback runs as soon as that frame is drawn,
+    // before the page's own tasks that were waiting.
     afterFrame: () => new Promise((resolve) => requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(null);
+      scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' });
     })),
   };
   const NativeSocket = window.WebSocket;

@@ -63,8 +63,9 @@ export function Tabs({ index }: { index: number }) {
               aria-label={items[i].label}
               aria-hidden={!shown || undefined}
               inert={!shown || undefined}
-              // Hidden by visibility, not display, so scroll positions survive a tab switch.
-              style={{ position: 'absolute', inset: 0, overflowY: 'auto', visibility: shown ? 'visible' : 'hidden' }}
+              // Hidden by content-visibility, not display, so scroll positions survive a tab switch; not
+              // by visibility either, which every element below inherits and so recounts on each switch.
+              style={{ position: 'absolute', inset: 0, overflowY: 'auto', contentVisibility: shown ? 'visible' : 'hidden' }}
             >
               <Shown shown={shown}>{page}</Shown>
             </div>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { Swiper } from 'antd-mobile';
 import { asMaps, asText } from '../../api';
 import type { JsonMap } from '../../api';
@@ -18,7 +18,8 @@ export const BANNER_INTERVAL_MS = 3000;
 /** The banner carousel; it takes no room while it has no banners. */
 export function SwiperDiv() {
   const alive = useAlive();
-  const shown = useShown();
+  // Drawn again after the frame that shows or hides the tab, not inside it.
+  const shown = useDeferredValue(useShown());
   const [bannerList, setBannerList] = useState<BannerEntry[]>([]);
 
   useEffect(() => {
