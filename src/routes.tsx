@@ -6,6 +6,8 @@ import type { NavigatorController, RouteBuilder } from './navigation';
 import { PopRoute } from './widgets/popupRoute';
 import { Spinner } from './widgets/spinner';
 import type { PageOpeners } from './openers';
+import { firstPageAhead } from './pages/api';
+import { dispatchedOrders } from './features/serviceOrder/api';
 import styles from './routes.module.css';
 
 /**
@@ -103,8 +105,12 @@ export const openers: PageOpeners = {
   orderDetail: (nav, id) => push(nav, <SeeOrderDetail id={id} />),
   confirmOrder: (nav, id) => push(nav, <ConfrimServerOrder id={id} />),
   acceptOrder: (nav, id) => push(nav, <OrderDetails id={id} />),
-  // The text goes on only as the page's id, which sends it as a form value.
-  orderAlert: (nav, text) => nav.push(new PopRoute({ child: lazyPage(<ListPage id={text} />) })),
+  // The text goes on only as the page's id, which sends it as a form value. The orders are asked
+  // for first and the page is drawn in the next task, so the request is on its way while it is drawn.
+  orderAlert: (nav, text) => {
+    const first = firstPageAhead(dispatchedOrders(text));
+    return new Promise((opened) => setTimeout(() => opened(nav.push(new PopRoute({ child: lazyPage(<ListPage id={text} first={first} />) }))), 0));
+  },
   preloadOrderAlert: ListPage.preload,
   preloadMainScreen: Tabs.preload,
   preloadLogin: LoginPage.preload,

@@ -277,6 +277,7 @@ describe('an alert', () => {
     const { nav } = renderApp(<div>首页</div>);
     const text = ' 101 &id=7/../x?%20中文 ';
     announceOrder(text);
+    expect(await screen.findByRole('heading', { name: '接单管理' })).toBeInTheDocument();
     await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(1));
     expect(server.callsTo('get_server_order')[0].params).toMatchObject({ id: text, page: '1' });
     expect(play).toHaveBeenCalledWith(alertSoundUrl);
@@ -290,10 +291,10 @@ describe('an alert', () => {
     const { nav } = renderApp(<div>首页</div>);
     announceOrder('101');
     announceOrder('102');
+    await waitFor(() => expect(screen.getAllByRole('heading', { name: '接单管理' })).toHaveLength(2));
     await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(2));
     expect(server.callsTo('get_server_order').map((c) => c.params.id).sort()).toEqual(['101', '102']);
     expect(nav.getRoutes()).toHaveLength(3);
     expect(play).toHaveBeenCalledTimes(2);
-    expect(await screen.findAllByRole('heading', { name: '接单管理' })).toHaveLength(2);
   });
 });

@@ -8,8 +8,8 @@ export type { ApiReply, Params } from './client';
 export { uploadPicture, UPLOAD_TIMEOUT_MS } from './upload';
 export type { JsonMap } from '../../lib/readers';
 export { asMap, asMaps, asList, asText, asUrl } from '../../lib/readers';
-export { usePagedList } from './paging';
-export type { PagedList, PagedRequest } from './paging';
+export { usePagedList, firstPageAhead } from './paging';
+export type { AheadPage, PagedList, PagedRequest } from './paging';
 
 /** Joins the text forms of list with e ("," by default). */
 export function getTaskScreen(list: readonly unknown[], e?: string | null): string {

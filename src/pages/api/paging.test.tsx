@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, renderHook, waitFor } from '@testing-library/react';
 import { apiUrls } from './index';
-import { usePagedList } from './paging';
+import { firstPageAhead, usePagedList } from './paging';
 import type { PagedList, PagedStatus } from './paging';
 import type { JsonMap } from '../../lib/readers';
 import { fakeServer } from '../../test/fakeServer';
@@ -94,6 +94,39 @@ describe('usePagedList', () => {
     await act(async () => d.resolve({ code: 'success', list: [{ id: 1 }] }));
     expect(settled).toHaveBeenCalledOnce();
     expect(result.current.items).toEqual([{ id: 1 }]);
+  });
+
+  // The page an alert opens asks for its orders before it is drawn.
+  describe('with the first page asked for ahead', () => {
+    const notices = { url: apiUrls.getNewsList, params: { type: '1' } };
+
+    it('the first load takes that reply, asking nothing again; a restart asks anew', async () => {
+      const server = fakeServer({ getNewsList: (p) => rows(p.page) });
+      const first = firstPageAhead(notices);
+      await waitFor(() => expect(server.calls).toHaveLength(1));
+      const { result } = renderHook(() => usePagedList(() => notices, { first }));
+      await waitFor(() => expect(result.current.items).toHaveLength(2));
+      expect(server.calls.map((c) => c.params)).toMatchObject([{ page: '1', type: '1' }]);
+      await act(() => result.current.loadMore());
+      await act(() => result.current.restart());
+      expect(server.calls.map((c) => c.params.page)).toEqual(['1', '2', '1']);
+      expect(result.current.items.map((i) => i.id)).toEqual(['1a', '1b']);
+    });
+
+    it.each<[string, FakeReply, PagedStatus]>([
+      ['a refused first page', { code: 'error', msg: '稍后再试' }, 'refused'],
+      ['a failed first page', { $fail: true }, 'failed'],
+      ['a first page that "999" took', { code: '999' }, 'ready'],
+    ])('%s is answered like one the list asked for, and the next load asks again', async (_case, reply, status) => {
+      const answers: FakeReply[] = [reply, rows('1')];
+      const server = fakeServer({ getNewsList: () => answers.shift()! });
+      const first = firstPageAhead(notices);
+      const { result } = renderHook(() => usePagedList(() => notices, { first }));
+      await waitFor(() => expect(result.current.status).toBe(status));
+      await act(() => result.current.loadMore());
+      expect(result.current.items.map((i) => i.id)).toEqual(['1a', '1b']);
+      expect(server.calls.map((c) => c.params.page)).toEqual(['1', '1']);
+    });
   });
 
   it('drops a reply that belongs to an earlier restart', async () => {

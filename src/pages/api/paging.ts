@@ -29,6 +29,24 @@ export interface PagedRequest {
   params?: Params;
 }
 
+/** A first page asked for before its list was drawn; the list hands over its callback as to post. */
+export type AheadPage = (callback: (reply: ApiReply) => void) => Promise<void>;
+
+/**
+ * Asks for the first page of request at once, for a list about to open (the page an alert opens),
+ * so its reply is on the way while the page is drawn. "999" and "update" are handled as by post.
+ */
+export function firstPageAhead(request: PagedRequest): AheadPage {
+  let reply: ApiReply | null = null;
+  const sent = post(request.url, { page: '1', ...request.params }, (r) => {
+    reply = r;
+  });
+  return async (callback) => {
+    await sent;
+    if (reply) callback(reply);
+  };
+}
+
 /**
  * The paging convention of every list page: "page" from "1", append the "list" of a "success" reply
  * and count up (also on an empty list, which ends the list), restart from "1". One load in flight;
@@ -40,6 +58,8 @@ export function usePagedList<T = JsonMap>(
     auto?: boolean;
     /** every reply of the list's current restart, for what else it carries (a "total") */
     onReply?: (reply: ApiReply) => void;
+    /** page "1" asked for already (firstPageAhead): the first load takes its reply */
+    first?: AheadPage;
   } = {},
 ): PagedList<T> {
   const { auto = true } = options;
@@ -47,7 +67,7 @@ export function usePagedList<T = JsonMap>(
   const [page, setPage] = useState(1);
   const [status, setStatus] = useState<PagedStatus>('idle');
 
-  const live = useRef({ gen: 0, page: 1, loading: false, mounted: false, inflight: Promise.resolve() });
+  const live = useRef({ gen: 0, page: 1, loading: false, mounted: false, inflight: Promise.resolve(), first: options.first ?? null });
   const requestRef = useRef(request);
   requestRef.current = request;
   const onReplyRef = useRef(options.onReply);
@@ -59,6 +79,9 @@ export function usePagedList<T = JsonMap>(
     if (!req) return;
     const pageNo = s.page;
     const current = () => s.mounted && s.gen === gen;
+    // The page asked for ahead stands for page "1" until a load has taken its answer.
+    const ahead = pageNo === 1 ? s.first : null;
+    const send = (callback: (reply: ApiReply) => void) => (ahead ? ahead(callback) : post(req.url, { page: String(pageNo), ...req.params }, callback));
     s.loading = true;
     setStatus('loading');
     // Rows, page and status change together, in one redraw.
@@ -67,7 +90,7 @@ export function usePagedList<T = JsonMap>(
       setStatus(status);
     };
     try {
-      await post(req.url, { page: String(pageNo), ...req.params }, (reply) => {
+      await send((reply) => {
         if (!current()) return;
         onReplyRef.current?.(reply);
         if (reply.code !== 'success') {
@@ -83,11 +106,15 @@ export function usePagedList<T = JsonMap>(
         settle(page.length > 0 ? 'ready' : 'ended');
       });
     } catch {
-      if (current() && s.loading) settle('failed');
+      if (!current()) return;
+      s.first = null;
+      if (s.loading) settle('failed');
       return;
     }
+    if (!current()) return;
+    s.first = null;
     // "999" or "update" took the reply: the list stays as it was, ready for another try.
-    if (current() && s.loading) settle('ready');
+    if (s.loading) settle('ready');
   }, []);
 
   const restart = useCallback((): Promise<void> => {

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { PullToRefresh, Switch } from 'antd-mobile';
+import { createContext, useContext, useState } from 'react';
+import { Switch } from 'antd-mobile';
 import { SoundOutline } from 'antd-mobile-icons';
 import { asText, usePagedList } from '../api';
 import { useAlive } from '../../navigation';
@@ -7,11 +7,13 @@ import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
 import { PageShell } from '../../widgets/pageShell';
 import { PagedListBody } from '../../widgets/pagedListBody';
+import { Refresh } from '../../widgets/refresh';
 import { changeUserInfo } from '../../features/worker/api';
 import { useWorkerRecord } from '../../features/worker/record';
 import { ServiceOrderCard } from '../../features/serviceOrder/ServiceOrderCard';
 import type { CardAction } from '../../features/serviceOrder/ServiceOrderCard';
 import type { ServiceOrder } from '../../features/serviceOrder/types';
+import type { AheadPage, PagedList } from '../api';
 import { dispatchedOrders } from '../../features/serviceOrder/api';
 import { useOrderPages } from '../../features/serviceOrder/useOrderPages';
 import { colors } from '../../theme';
@@ -36,13 +38,53 @@ function useOrderTaking() {
   return { isOpen, pending: flight.busy, change };
 }
 
+interface OrderTaking {
+  taking: ReturnType<typeof useOrderTaking>;
+  list: PagedList<ServiceOrder>;
+  onAction: (action: CardAction, order: ServiceOrder) => void;
+}
+
+const OrderTakingContext = createContext<OrderTaking | null>(null);
+
+/** The switch card and the orders: what a reply changes, drawn again without the pull-to-refresh around it. */
+function OrderTakingBody() {
+  const { taking, list, onAction } = useContext(OrderTakingContext)!;
+  return (
+    <>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: 10, padding: '12px 15px', background: colors.white, borderRadius: 8, fontSize: 15, color: colors.text }}>
+        <SoundOutline color={colors.accent} fontSize={18} />
+        <span style={{ flex: 1 }} id="order-taking-label">
+          是否开启接单
+        </span>
+        <Switch
+          checked={taking.isOpen}
+          loading={taking.pending}
+          onChange={taking.change}
+          aria-labelledby="order-taking-label"
+          style={{ '--checked-color': colors.accent }}
+        />
+      </div>
+      <PagedListBody
+        list={list}
+        emptyText={null}
+        spinner={false}
+        renderItem={(order) => <ServiceOrderCard order={order} variant="taking" onAction={onAction} />}
+      />
+    </>
+  );
+}
+
+const body = <OrderTakingBody />;
+
 /**
  * The orders dispatched to the worker, each with "接单", under the order-taking switch.
- * id: the text of the alert that opened the page, sent back unchanged.
+ * id: the text of the alert that opened the page, sent back unchanged; first: its first page, asked
+ * for as the alert came.
  */
-export function ListPage({ id }: { id?: string }) {
+export function ListPage({ id, first }: { id?: string; first?: AheadPage }) {
+  // The orders are asked for first: they are what an alert opens the page for.
+  const list = usePagedList<ServiceOrder>(() => dispatchedOrders(id ?? ''), { first });
   const taking = useOrderTaking();
-  const list = usePagedList<ServiceOrder>(() => dispatchedOrders(id ?? ''));
   const open = useOrderPages(list.restart);
 
   const onAction = (action: CardAction, order: ServiceOrder) => {
@@ -55,27 +97,9 @@ export function ListPage({ id }: { id?: string }) {
 
   return (
     <PageShell title="接单管理">
-      <PullToRefresh onRefresh={list.restart}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: 10, padding: '12px 15px', background: colors.white, borderRadius: 8, fontSize: 15, color: colors.text }}>
-          <SoundOutline color={colors.accent} fontSize={18} />
-          <span style={{ flex: 1 }} id="order-taking-label">
-            是否开启接单
-          </span>
-          <Switch
-            checked={taking.isOpen}
-            loading={taking.pending}
-            onChange={taking.change}
-            aria-labelledby="order-taking-label"
-            style={{ '--checked-color': colors.accent }}
-          />
-        </div>
-        <PagedListBody
-          list={list}
-          emptyText={null}
-          spinner={false}
-          renderItem={(order) => <ServiceOrderCard order={order} variant="taking" onAction={onAction} />}
-        />
-      </PullToRefresh>
+      <OrderTakingContext.Provider value={{ taking, list, onAction }}>
+        <Refresh onRefresh={list.restart}>{body}</Refresh>
+      </OrderTakingContext.Provider>
     </PageShell>
   );
 }

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { PullToRefresh } from 'antd-mobile';
 import { BillOutline, FileOutline, LocationFill, PhoneFill, SendOutline, SoundOutline } from 'antd-mobile-icons';
 import { asMap, usePagedList } from '../../api';
 import type { JsonMap } from '../../api';
@@ -9,6 +8,7 @@ import type { AppRoute } from '../../../navigation';
 import { useUserModel } from '../../../models/context';
 import { open } from '../../../openers';
 import { PagedListBody } from '../../../widgets/pagedListBody';
+import { Refresh } from '../../../widgets/refresh';
 import { showSystemDialog } from '../../../widgets/systemDialog';
 import { confirmAndDial } from '../../../widgets/callDialog';
 import { fetchSettings } from '../../../features/session/api';
@@ -149,7 +149,7 @@ export function HomePage() {
         <h1 style={{ margin: 0, fontSize: 17, fontWeight: 500, color: colors.text }}>首页</h1>
       </header>
       <div style={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
-        <PullToRefresh onRefresh={refresh}>
+        <Refresh onRefresh={refresh}>
           {!hideBanner && <SwiperDiv />}
           <div style={{ margin: 10, padding: '15px 10px', background: colors.white, borderRadius: 8 }}>
             <div style={{ display: 'flex' }}>
@@ -182,7 +182,7 @@ export function HomePage() {
             spinner={false}
             renderItem={(order) => <ServiceOrderCard order={order} variant="home" onAction={openOrder} />}
           />
-        </PullToRefresh>
+        </Refresh>
       </div>
     </div>
   );

@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { SmileOutline } from 'antd-mobile-icons';
 import { NETWORK_ERROR_TEXT, asText } from '../../api';
 import { useAlive, useNavigator } from '../../../navigation';
@@ -17,6 +16,7 @@ import { keptTicks, lineId, pieces, reuseLines, selectionOf } from '../../../fea
 import type { CartLine } from '../../../features/cart/types';
 import { IdSet, KeyedList, useItems, useKeys, useVersion } from '../../../features/cart/stores';
 import { rowKeys } from '../../../widgets/pagedListBody';
+import { Refresh } from '../../../widgets/refresh';
 import { RoundCheckBox } from '../../experiment';
 import { colors } from '../../../theme';
 import { CartRow } from './line';
@@ -34,10 +34,6 @@ type View = 'loading' | 'failed' | 'empty' | 'lines';
 
 const SETTLE_ON = `linear-gradient(90deg, ${colors.redBright}, ${colors.amber})`;
 const SETTLE_OFF = `linear-gradient(90deg, ${colors.grey}, ${colors.textSecondary})`;
-
-const Refresh = memo(function Refresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  return <PullToRefresh onRefresh={onRefresh}>{children}</PullToRefresh>;
-});
 
 /** The rows, drawn again only when lines come or go or move; a changed line draws its own row. */
 function CartLines({ lines, ticks, pending, actions }: { lines: KeyedList<CartLine>; ticks: IdSet; pending: IdSet; actions: LineActions }) {
