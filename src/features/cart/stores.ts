@@ -131,10 +131,13 @@ export class KeyedList<T> {
 /** The keys in order, redrawn only when they change. */
 export const useKeys = <T,>(list: KeyedList<T>) => useSyncExternalStore(list.subscribeOrder, list.getKeys);
 
-/** One item, redrawn only when it is another object. */
-export function useItem<T>(list: KeyedList<T>, key: string): T | undefined {
+/**
+ * What one part of a component shows of an item, as a text or a number: the part is drawn again
+ * only when that changes, whatever else of the item a load brought anew.
+ */
+export function useItemPart<T, P extends string | number | boolean>(list: KeyedList<T>, key: string, part: (item: T | undefined) => P): P {
   const subscribe = useCallback((l: () => void) => list.subscribeTo(key, l), [list, key]);
-  return useSyncExternalStore(subscribe, () => list.item(key));
+  return useSyncExternalStore(subscribe, () => part(list.item(key)));
 }
 
 /** Every item, redrawn with every change. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatFen } from '../../lib/money';
-import { keptTicks, lineFen, reuseLines, sameJson, selectionOf } from './types';
+import { keptTicks, lineFen, selectionOf } from './types';
 import type { CartLine } from './types';
 
 const line = (id: string, set_price: unknown, num: unknown): CartLine => ({ id, set_price, num });
@@ -45,26 +45,5 @@ describe('the cart total', () => {
 describe('after a load', () => {
   it('keeps the ticks of the lines still shown', () => {
     expect([...keptTicks(new Set(['1', '2', '3']), [line('3', '1', '1'), line('1', '1', '1')])].sort()).toEqual(['1', '3']);
-  });
-
-  it('gives an unchanged line as the object shown before, a changed one as new', () => {
-    const before = [line('1', '1.00', '1'), line('2', '2.00', '1')];
-    const after = reuseLines(before, [line('2', '2.00', '2'), line('1', '1.00', '1')]);
-    expect(after[1]).toBe(before[0]);
-    expect(after[0]).not.toBe(before[1]);
-    expect(after[0].num).toBe('2');
-  });
-});
-
-describe('sameJson', () => {
-  it.each([
-    [{ a: '1', b: [{ c: 2 }] }, { b: [{ c: 2 }], a: '1' }, true],
-    [{ a: '1', b: [{ c: 2 }] }, { a: '1', b: [{ c: 3 }] }, false],
-    [{ a: '1' }, { a: '1', b: undefined }, false],
-    [[1, 2], { 0: 1, 1: 2 }, false],
-    [null, {}, false],
-    ['2', 2, false],
-  ])('%j and %j alike: %s', (a, b, alike) => {
-    expect(sameJson(a, b)).toBe(alike);
   });
 });

@@ -64,36 +64,3 @@ export function selectionOf(lines: readonly CartLine[], ticked: { has(id: string
 export function keptTicks(ticked: { has(id: string): boolean }, lines: readonly CartLine[]): Set<string> {
   return new Set(lines.map(lineId).filter((id) => ticked.has(id)));
 }
-
-/** Whether two decoded JSON values are alike, key by key. */
-export function sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
-    return true;
-  }
-  // Counted, not listed: a load compares every line, and this runs without making arrays.
-  const ma = a as Record<string, unknown>;
-  const mb = b as Record<string, unknown>;
-  let keys = 0;
-  for (const k in ma) {
-    if (!Object.hasOwn(mb, k) || !sameJson(ma[k], mb[k])) return false;
-    keys++;
-  }
-  for (const k in mb) if (Object.hasOwn(mb, k)) keys--;
-  return keys === 0;
-}
-
-/**
- * The new lines, each one that equals a line of before given as that same object, so a row
- * whose line did not change need not be drawn again.
- */
-export function reuseLines(before: readonly CartLine[], after: readonly CartLine[]): CartLine[] {
-  const old = new Map(before.map((line) => [lineId(line), line]));
-  return after.map((line) => {
-    const prev = old.get(lineId(line));
-    return prev && sameJson(prev, line) ? prev : line;
-  });
-}

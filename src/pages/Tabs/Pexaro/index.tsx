@@ -12,7 +12,7 @@ import { Toast, saysRefusal } from '../../../widgets/toast';
 import { addOrder } from '../../../features/goods/api';
 import { goodsIdOf, oidOf } from '../../../features/goods/types';
 import { deleteLines, editLine, fetchCart } from '../../../features/cart/api';
-import { keptTicks, lineId, pieces, reuseLines, selectionOf } from '../../../features/cart/types';
+import { keptTicks, lineId, pieces, selectionOf } from '../../../features/cart/types';
 import type { CartLine } from '../../../features/cart/types';
 import { IdSet, KeyedList, useItems, useKeys, useVersion } from '../../../features/cart/stores';
 import { rowKeys } from '../../../widgets/pagedListBody';
@@ -87,7 +87,8 @@ export function PexaroPage() {
           (next) => {
             if (!alive() || generation !== l.generation) return;
             if (next) {
-              const lines = reuseLines(l.lines, next);
+              // Taken as they came: each row compares what it shows itself, not the whole line.
+              const lines = next;
               l.lines = lines;
               ticks.set(keptTicks(ticks, lines));
               shownLines.set(lines, rowKeys(lines));
