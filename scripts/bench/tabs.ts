@@ -1,6 +1,6 @@
 // A tab switch of the main screen, from the tap to the next frame drawn with the new tab, beside
 // the floor of the stack (CPU 4x slower); each app signed in on a page of its own, taken in turns.
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import type { BenchApp, BenchSection } from './context';
 import { besideFloor, dismissAdvert, median } from './context';
 
@@ -32,10 +32,18 @@ const ARM = (label: string) => `(() => {
   });
 })()`;
 
-async function switchTo(page: Page, label: string): Promise<number> {
+/**
+ * One tap on the tab's bar item, sent as the touch screen sends it: the test driver's own tap first
+ * checks what lies under the finger, on the page's thread, which would be timed with the app.
+ */
+async function switchTo(page: Page, cdp: CDPSession, label: string): Promise<number> {
   await page.waitForTimeout(SETTLE_MS);
+  const box = await page.locator('.adm-tab-bar-item').filter({ hasText: label }).last().boundingBox();
+  if (!box) throw new Error(`no bar item ${label}`);
+  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
   await page.evaluate(ARM(label));
-  await page.locator('.adm-tab-bar-item').filter({ hasText: label }).last().tap();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   return (await page.evaluate('window.__bench.tab')) as number;
 }
 
@@ -44,24 +52,25 @@ export const tabs: BenchSection = {
   async run(ctx) {
     const floor = await ctx.floor();
     const apps: BenchApp[] = floor ? [ctx.ours, floor] : [ctx.ours];
-    const pages: Page[] = [];
+    const pages: { page: Page; cdp: CDPSession }[] = [];
     try {
       for (const app of apps) {
-        const { page } = await ctx.newPage(4);
-        pages.push(page);
+        const opened = await ctx.newPage(4);
+        const { page } = opened;
+        pages.push(opened);
         await ctx.signIn(page, undefined, app);
         if (app.name === 'ours') await dismissAdvert(page);
       }
       const times = apps.map(() => [] as number[]);
       for (let round = 0; round < ROUNDS; round++) {
-        for (const [n, page] of pages.entries()) for (const label of LABELS) times[n].push(await switchTo(page, label));
+        for (const [n, { page, cdp }] of pages.entries()) for (const label of LABELS) times[n].push(await switchTo(page, cdp, label));
       }
       const [ours, floorMs] = times.map(median);
       return [
         `tab switch → next frame: ${besideFloor(ours, floorMs, TAB_SWITCH_GOAL)} (CPU 4x slower, medians of ${ROUNDS * LABELS.length} switches through the four tabs, in turns)`,
       ];
     } finally {
-      for (const page of pages) await page.context().close();
+      for (const { page } of pages) await page.context().close();
     }
   },
 };

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { TabBar } from 'antd-mobile';
 import { AppOutline, AppstoreOutline, ShopbagOutline, UserOutline } from 'antd-mobile-icons';
@@ -18,6 +18,8 @@ export type { ToastUtilOptions } from './toastUtil';
 /** Two Back presses at most this far apart leave the app. */
 export const EXIT_WINDOW_MS = 1000;
 export const EXIT_HINT = '再按一次退出程序';
+/** How long after the main screen opens its hidden tabs are laid out, while the page is idle. */
+const HIDDEN_LAYOUT_AFTER_MS = 1500;
 
 const ACCENT = colors.accent;
 
@@ -39,6 +41,29 @@ export function Tabs({ index }: { index: number }) {
     <MyPage key="my" />,
   ]);
   const lastBackTime = useRef(0);
+  const panels = useRef<(HTMLDivElement | null)[]>([]);
+
+  // A hidden tab's contents are laid out when the page is idle after its first loads, one tab at a
+  // time, so its first showing finds them laid out (a skipped subtree is laid out when asked for its layout).
+  useEffect(() => {
+    let timer = 0;
+    let idleId = 0;
+    const next = (i: number) => {
+      if (i >= panels.current.length) return;
+      const run = () => {
+        const panel = panels.current[i];
+        if (panel?.getAttribute('aria-hidden')) panel.firstElementChild?.getBoundingClientRect();
+        next(i + 1);
+      };
+      if (window.requestIdleCallback) idleId = window.requestIdleCallback(run);
+      else timer = window.setTimeout(run, 0);
+    };
+    timer = window.setTimeout(() => next(0), HIDDEN_LAYOUT_AFTER_MS);
+    return () => {
+      window.clearTimeout(timer);
+      if (idleId) window.cancelIdleCallback(idleId);
+    };
+  }, []);
 
   useBackHandler(() => {
     const now = Date.now();
@@ -59,6 +84,9 @@ export function Tabs({ index }: { index: number }) {
           return (
             <div
               key={i}
+              ref={(el) => {
+                panels.current[i] = el;
+              }}
               role="tabpanel"
               aria-label={items[i].label}
               aria-hidden={!shown || undefined}

@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useState } from 'react';
 import { Swiper } from 'antd-mobile';
 import { asMaps, asText } from '../../api';
 import type { JsonMap } from '../../api';
@@ -15,10 +15,31 @@ export interface BannerEntry extends JsonMap {
 export const BANNER_HEIGHT = 160;
 export const BANNER_INTERVAL_MS = 3000;
 
+/** The carousel itself, drawn again only when its banners come or it starts or stops. */
+const Carousel = memo(function Carousel({ banners, autoplay }: { banners: BannerEntry[]; autoplay: boolean }) {
+  return (
+    <Swiper
+      aria-label="轮播图"
+      autoplay={autoplay}
+      autoplayInterval={BANNER_INTERVAL_MS}
+      loop
+      style={{ '--height': `${BANNER_HEIGHT}px`, '--track-padding': '0' }}
+      indicatorProps={{ style: { '--dot-color': 'rgba(0,0,0,0.35)', '--active-dot-color': colors.white } }}
+    >
+      {banners.map((banner, i) => (
+        <Swiper.Item key={`${asText(banner.img)}#${i}`}>
+          <NetImage src={asText(banner.img)} width="100%" height={BANNER_HEIGHT} fit="fill" alt={`轮播图${i + 1}`} />
+        </Swiper.Item>
+      ))}
+    </Swiper>
+  );
+});
+
 /** The banner carousel; it takes no room while it has no banners. */
 export function SwiperDiv() {
   const alive = useAlive();
-  // Drawn again after the frame that shows or hides the tab, not inside it.
+  // Out of sight (another tab, a page over the main screen) it stands still; it starts and stops
+  // after the frame that shows or hides its tab, not inside it.
   const shown = useDeferredValue(useShown());
   const [bannerList, setBannerList] = useState<BannerEntry[]>([]);
 
@@ -32,21 +53,5 @@ export function SwiperDiv() {
   }, [alive]);
 
   if (bannerList.length === 0) return null;
-  return (
-    <Swiper
-      aria-label="轮播图"
-      // Out of sight (another tab, a page over the main screen) it stands still.
-      autoplay={shown}
-      autoplayInterval={BANNER_INTERVAL_MS}
-      loop
-      style={{ '--height': `${BANNER_HEIGHT}px`, '--track-padding': '0' }}
-      indicatorProps={{ style: { '--dot-color': 'rgba(0,0,0,0.35)', '--active-dot-color': colors.white } }}
-    >
-      {bannerList.map((banner, i) => (
-        <Swiper.Item key={`${asText(banner.img)}#${i}`}>
-          <NetImage src={asText(banner.img)} width="100%" height={BANNER_HEIGHT} fit="fill" alt={`轮播图${i + 1}`} />
-        </Swiper.Item>
-      ))}
-    </Swiper>
-  );
+  return <Carousel banners={bannerList} autoplay={shown} />;
 }
