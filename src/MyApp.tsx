@@ -35,7 +35,8 @@ export function MyApp({ home, useHistory = true, transitions = true }: MyAppProp
     navigatorKey.current = controller;
     replyPages.login = loginPage;
     replyPages.update = updatePage;
-    void controller.push(new PageRoute(home ?? <StartPage />));
+    // The first page is there from the first frame: nothing lies beneath it to slide in over.
+    void controller.push(new PageRoute(home ?? <StartPage />, { transitionMs: 0 }));
     return { app, user, controller };
   });
   document.title = '';

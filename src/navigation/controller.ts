@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { AppRoute, PageRoute } from './route';
+import type { RouteOptions } from './route';
 
 export type RouteBuilder = () => ReactElement;
 export type Pushable<T> = AppRoute<T> | ReactElement;
@@ -35,10 +36,10 @@ export class NavigatorController {
     return r instanceof AppRoute ? r : new PageRoute<T>(r, { name });
   }
 
-  private build<T>(name: string): AppRoute<T> {
+  private build<T>(name: string, options: Omit<RouteOptions, 'name' | 'barrierDismissible'> = {}): AppRoute<T> {
     const builder = this.namedRoutes[name];
     if (!builder) throw new Error(`unknown route ${name}`);
-    return new PageRoute<T>(builder(), { name });
+    return new PageRoute<T>(builder(), { ...options, name });
   }
 
   get top(): AppRoute<any> | undefined {
@@ -84,8 +85,9 @@ export class NavigatorController {
     return route.result;
   }
 
-  pushReplacementNamed<T = unknown>(name: string, old?: AppRoute<any>): Promise<T | undefined> {
-    return this.replaceRoute(this.build<T>(name), old ?? this.top);
+  /** options: how the new page comes (the start page is replaced without a slide). */
+  pushReplacementNamed<T = unknown>(name: string, old?: AppRoute<any>, options?: Omit<RouteOptions, 'name' | 'barrierDismissible'>): Promise<T | undefined> {
+    return this.replaceRoute(this.build<T>(name, options), old ?? this.top);
   }
 
   /** Pushes a named route and removes every route below it for which keep() is false. */

@@ -22,6 +22,18 @@ export interface NetImageProps {
 
 export const IMAGE_FAILED_LABEL = '图片加载失败';
 
+// Held until they have come, so nothing lets a picture asked for ahead go before then.
+const ahead = new Set<HTMLImageElement>();
+
+/** Fetches a picture before the NetImage that will show it is drawn; that one then finds it loaded. */
+export function preloadPicture(src: string): void {
+  if (!src || typeof Image === 'undefined') return;
+  const img = new Image();
+  ahead.add(img);
+  img.onload = img.onerror = () => ahead.delete(img);
+  img.src = src;
+}
+
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 const centred: CSSProperties = { ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' };
 

@@ -61,7 +61,8 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
   }
 }
 
-async function run(url: string, params: Params, callback: (reply: ApiReply) => void): Promise<void> {
+/** Sends the request with "version" and the stored "token" and decodes its reply, acting on nothing. */
+async function fetchReply(url: string, params: Params): Promise<ApiReply> {
   params.version = appVersion;
   const token = await kv.getString('token');
   if (token !== null) params.token = token;
@@ -71,7 +72,11 @@ async function run(url: string, params: Params, callback: (reply: ApiReply) => v
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
     throw new Error('reply is not a JSON object');
   }
-  const r = reply as ApiReply;
+  return reply as ApiReply;
+}
+
+async function run(url: string, params: Params, callback: (reply: ApiReply) => void): Promise<void> {
+  const r = await fetchReply(url, params);
   if (r.code === '999' && url !== apiUrls.isLogin) {
     sessionEnded();
     forcedLogin = pushForced(forcedLogin, replyPages.login);
@@ -106,4 +111,13 @@ export async function request(url: string, params: Params = {}): Promise<ApiRepl
     reply = r;
   });
   return reply;
+}
+
+/**
+ * Asks ahead, before the session is known to hold, for what a page will show (its pictures are
+ * fetched meanwhile): the reply as it came. "999" and "update" are not acted on here; the page that
+ * finds anything but a "success" asks again through post. Rejects as request does.
+ */
+export function askAhead(url: string, params: Params = {}): Promise<ApiReply> {
+  return fetchReply(url, params);
 }

@@ -3,7 +3,7 @@ import { kv } from '../../platform/store';
 
 export { apiUrls } from './urls';
 export type { ApiName } from './urls';
-export { post, request, decodeBody, replyPages, NETWORK_ERROR_TEXT, POST_TIMEOUT_MS } from './client';
+export { post, request, askAhead, decodeBody, replyPages, NETWORK_ERROR_TEXT, POST_TIMEOUT_MS } from './client';
 export type { ApiReply, Params } from './client';
 export { uploadPicture, UPLOAD_TIMEOUT_MS } from './upload';
 export type { JsonMap } from '../../lib/readers';

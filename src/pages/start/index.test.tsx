@@ -69,6 +69,32 @@ describe('start page', () => {
     expect(server.callsTo('isLogin')[0].params).toMatchObject({ userid: '', token: '' });
   });
 
+  describe('what the home tab shows first, for a stored session', () => {
+    it('asks for the banners during the delay, with the stored token', async () => {
+      const { server } = await start({ banner: { code: 'success', list: [] }, isLogin: hang }, { token: 'tok', userid: '57' });
+      await tick(0);
+      expect(server.callsTo('banner')).toHaveLength(1);
+      expect(server.callsTo('banner')[0].params).toEqual({ version: 'v1.0.0', token: 'tok' });
+      expect(server.callsTo('isLogin')).toHaveLength(0);
+    });
+
+    it('a stale session\'s "999" to them opens no login page: the session check decides', async () => {
+      const { nav } = await start({ banner: { code: '999' }, isLogin: { code: '999' } }, { token: 'old', userid: '57' });
+      await tick(1999);
+      expect(routeNames(nav)).toEqual(['start']);
+      expect(nav.getRoutes()).toHaveLength(1);
+      await tick(1);
+      expect(routeNames(nav)).toEqual(['login']);
+      expect(nav.getRoutes().filter((r) => r.kind === 'popup' && r.name !== 'agreement')).toHaveLength(0);
+    });
+
+    it('nothing stored: nothing is asked ahead', async () => {
+      const { server } = await start({});
+      await tick(2000);
+      expect(server.callsTo('banner')).toHaveLength(0);
+    });
+  });
+
   it('"999" from isLogin replaces the start page by the login page, not a login popup over it', async () => {
     const { server, nav } = await start({ isLogin: { code: '999', msg: '登录已失效' } }, { token: 'old', userid: '57' });
     await tick(2000);

@@ -16,6 +16,7 @@ import type { LocationFix } from '../../../platform/location';
 import { kv } from '../../../platform/store';
 import { canOpenUrl, openUrl } from '../../../platform/launcher';
 import { ToastUtil } from '../toastUtil';
+import { askBannersAhead, bannersAheadNow } from '../../../features/content/api';
 
 vi.mock('../../../platform/launcher', () => ({ canOpenUrl: vi.fn(async () => true), openUrl: vi.fn(async () => undefined) }));
 // jsdom cannot drag; a button stands for the pull down.
@@ -353,6 +354,18 @@ describe('the screen', () => {
     await screen.findByText('SO11');
     await user.click(screen.getByRole('button', { name }));
     expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+  });
+
+  it('takes the banners asked for during the start delay, asking for them not again; the next carousel asks itself', async () => {
+    const server = fakeServer({ banner: { code: 'success', list: [{ img: 'http://pics.test/ahead.png' }] } });
+    askBannersAhead();
+    await waitFor(() => expect(bannersAheadNow()).not.toBeNull());
+    const { server: tab } = open({ banner: { code: 'success', list: [{ img: 'http://pics.test/1.png' }] } });
+    expect(await screen.findByRole('img', { name: '轮播图1' })).toHaveAttribute('src', 'http://pics.test/ahead.png');
+    expect(server.callsTo('banner')).toHaveLength(1);
+    await flushPromises();
+    expect(tab.callsTo('banner')).toHaveLength(0);
+    expect(bannersAheadNow()).toBeNull();
   });
 
   it('shows one picture per banner in the carousel', async () => {

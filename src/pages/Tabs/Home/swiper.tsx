@@ -1,16 +1,13 @@
 import { memo, useDeferredValue, useEffect, useState } from 'react';
 import { Swiper } from 'antd-mobile';
 import { asMaps, asText } from '../../api';
-import type { JsonMap } from '../../api';
 import { useAlive } from '../../../navigation';
 import { useShown } from '../../../widgets/shown';
 import { NetImage } from '../../../platform/netImage';
-import { fetchBanners } from '../../../features/content/api';
+import { bannersAheadNow, fetchBanners, takeBannersAhead } from '../../../features/content/api';
+import type { BannerEntry } from '../../../features/content/api';
 import { colors } from '../../../theme';
 
-export interface BannerEntry extends JsonMap {
-  img?: unknown;
-}
 
 export const BANNER_HEIGHT = 160;
 export const BANNER_INTERVAL_MS = 3000;
@@ -41,9 +38,16 @@ export function SwiperDiv() {
   // Out of sight (another tab, a page over the main screen) it stands still; it starts and stops
   // after the frame that shows or hides its tab, not inside it.
   const shown = useDeferredValue(useShown());
-  const [bannerList, setBannerList] = useState<BannerEntry[]>([]);
+  // The banners asked for during the start delay, when they have come, are this carousel's own: it
+  // is there with the tab's first frame and moves nothing below it when it comes.
+  const [bannerList, setBannerList] = useState<BannerEntry[]>(() => bannersAheadNow() ?? []);
 
   useEffect(() => {
+    const ahead = takeBannersAhead();
+    if (ahead) {
+      setBannerList(ahead);
+      return;
+    }
     fetchBanners().then(
       (reply) => {
         if (reply && alive()) setBannerList(asMaps<BannerEntry>(reply.list));
