@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { TabBar } from 'antd-mobile';
 import { AppOutline, AppstoreOutline, ShopbagOutline, UserOutline } from 'antd-mobile-icons';
@@ -42,6 +42,18 @@ export function Tabs({ index }: { index: number }) {
   ]);
   const lastBackTime = useRef(0);
   const panels = useRef<(HTMLDivElement | null)[]>([]);
+  // The tab shown comes with the screen's first frame; the others are made right after it, one at a
+  // time in the background, so no single task makes them all. A tab once made stays.
+  const [made, setMade] = useState(() => new Set([currentIndex]));
+  const make = (i: number) => setMade((m) => (m.has(i) ? m : new Set(m).add(i)));
+  useEffect(() => {
+    const next = tabPages.findIndex((_, i) => !made.has(i));
+    if (next >= 0) startTransition(() => make(next));
+  }, [made, tabPages]);
+  const select = (i: number) => {
+    setCurrentIndex(i);
+    make(i);
+  };
 
   // A hidden tab's contents are laid out when the page is idle after its first loads, one tab at a
   // time, so its first showing finds them laid out (a skipped subtree is laid out when asked for its layout).
@@ -95,7 +107,7 @@ export function Tabs({ index }: { index: number }) {
               // by visibility either, which every element below inherits and so recounts on each switch.
               style={{ position: 'absolute', inset: 0, overflowY: 'auto', contentVisibility: shown ? 'visible' : 'hidden' }}
             >
-              <Shown shown={shown}>{page}</Shown>
+              {made.has(i) && <Shown shown={shown}>{page}</Shown>}
             </div>
           );
         })}
@@ -103,7 +115,7 @@ export function Tabs({ index }: { index: number }) {
       <div role="tablist" style={{ flex: 'none', background: colors.white, borderTop: `1px solid ${colors.line}` }}>
         <TabBar
           activeKey={String(currentIndex)}
-          onChange={(key) => setCurrentIndex(Number(key))}
+          onChange={(key) => select(Number(key))}
           safeArea
           style={{ '--adm-color-primary': ACCENT } as CSSProperties}
         >
