@@ -1,5 +1,5 @@
 // The worker-record and wallet requests; no page builds these URLs or bodies itself.
-import { apiUrls, request } from '../../pages/api';
+import { apiUrls, request, send } from '../../pages/api';
 import type { ApiReply, Params, PagedRequest } from '../../pages/api';
 import type { WorkerProfile } from './types';
 
@@ -32,8 +32,8 @@ export const fetchSkillTags = () => request(apiUrls.get_select_trade_list);
 /** Changes the password with the old one and an SMS code. */
 export const changePassword = (p: { userid: string; pass: string; newpass: string; code: string }) => request(apiUrls.resetPass, p);
 
-/** Asks for a payout of money (a decimal text) from the balance. */
-export const doCash = (money: string) => request(apiUrls.doCash, { money });
+/** Asks for a payout of money (a decimal text) from the balance; never rejects. */
+export const doCash = (money: string) => send(apiUrls.doCash, { money });
 
 export const moneyRecords = (): PagedRequest => ({ url: apiUrls.moneyRecord });
 export const cashRecords = (): PagedRequest => ({ url: apiUrls.get_cash_list });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { CSSProperties } from 'react';
 import { Button, Input } from 'antd-mobile';
 import { PayCircleOutline } from 'antd-mobile-icons';
-import { NETWORK_ERROR_TEXT, asText, usePagedList } from '../api';
+import { NETWORK_ERROR_TEXT, asText, failureText, usePagedList } from '../api';
 import type { JsonMap } from '../api';
 import { useAlive } from '../../navigation';
 import { toFen, typedAmountFen } from '../../lib/money';
@@ -57,11 +57,12 @@ export function Withdrawal() {
 
   const showRecords = () => {
     setTabIndex(1);
-    void cashList.restart();
+    return cashList.restart();
   };
 
-  // One tap, one request: the button stays disabled until the reply, and after a lost reply until
-  // the record and the records list have been loaded again, so nothing is withdrawn twice by guessing.
+  // One tap, one request: the button stays disabled until the reply. After a lost reply the
+  // withdrawal may have been taken: the amount is cleared and the records are shown, so another
+  // one needs the amount typed again, against the balance loaded anew.
   const doCash = () => {
     const typed = money;
     const problem = amountError(typed);
@@ -81,18 +82,17 @@ export function Withdrawal() {
         bottomToast(tooMuch);
         return;
       }
-      let reply;
-      try {
-        reply = await askForCash(typed);
-      } catch {
-        if (!alive()) return;
+      const outcome = await askForCash(typed);
+      if (!alive()) return;
+      if (outcome.kind === 'lost') {
+        setMoney('');
         bottomToast(RESULT_UNKNOWN);
-        await Promise.all([reload(), cashList.restart()]);
+        await Promise.all([reload(), showRecords()]);
         return;
       }
-      if (!reply || !alive()) return;
-      bottomToast(msgOf(reply));
-      if (reply.code === 'success') await reload();
+      const text = outcome.kind === 'done' ? msgOf(outcome.value) : failureText(outcome);
+      if (text) bottomToast(text);
+      if (outcome.kind === 'done') await reload();
     });
   };
 
@@ -101,7 +101,7 @@ export function Withdrawal() {
   return (
     <PageShell title="提现" bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 'none' }}>
-        <StatusTabs titles={TABS} selected={tabIndex} onSelect={(i) => (i === 0 ? setTabIndex(0) : showRecords())} color={RED} />
+        <StatusTabs titles={TABS} selected={tabIndex} onSelect={(i) => (i === 0 ? setTabIndex(0) : void showRecords())} color={RED} />
       </div>
       {tabIndex === 0 ? (
         <div role="tabpanel" aria-label="提现" style={{ background: colors.white, flex: 1 }}>
