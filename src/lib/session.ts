@@ -23,8 +23,8 @@ export async function readSession(): Promise<StoredSession> {
 
 export const storedUserid = (): Promise<string | null> => kv.getString(KEYS.userid);
 
-// The server said the stored session is over (signed in elsewhere, password changed): until the
-// next sign-in nothing may go on acting for it, the order alerts least of all.
+// The stored session is over (the server said so, the password was changed or reset, the worker
+// switched account): until the next sign-in nothing may go on acting for it, the order alerts least of all.
 let ended = false;
 const endListeners = new Set<() => void>();
 
@@ -36,10 +36,10 @@ export function sessionEnded(): void {
 /** listener runs each time the session is ended; the answer unsubscribes it. */
 export function onSessionEnd(listener: () => void): () => void {
   endListeners.add(listener);
-  return () => endListeners.delete(listener);
+  return () => void endListeners.delete(listener);
 }
 
-/** The stored worker id while the session holds; null once the server has ended it. */
+/** The stored worker id while the session holds; null once it has ended. */
 export const liveUserid = async (): Promise<string | null> => (ended ? null : storedUserid());
 
 export async function saveSession(userid: string, token: string): Promise<void> {
