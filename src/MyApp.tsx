@@ -14,6 +14,7 @@ import { StartPage } from './pages/start';
 import { loginPage, namedRoutes, openers, updatePage } from './routes';
 import { provideOpeners } from './openers';
 import { ToastLayer } from './widgets/toast';
+import { RouteFailure } from './widgets/routeFailure';
 import { ToastUtilLayer } from './pages/Tabs/toastUtil';
 import './theme.css';
 
@@ -24,6 +25,8 @@ export interface MyAppProps {
   /** routes leave with their transition (off in component tests, which look at the stack at once) */
   transitions?: boolean;
 }
+
+const failurePage = (retry: () => void) => <RouteFailure retry={retry} />;
 
 /** The root: both models for the whole tree, one navigation stack, the named routes. */
 export function MyApp({ home, useHistory = true, transitions = true }: MyAppProps) {
@@ -42,7 +45,7 @@ export function MyApp({ home, useHistory = true, transitions = true }: MyAppProp
   return (
     <ConfigProvider locale={zhCN}>
       <ModelsProvider app={state.app} user={state.user}>
-        <Navigator controller={state.controller} useHistory={useHistory} backSource={onHardwareBack} leaveTransitions={transitions} />
+        <Navigator controller={state.controller} useHistory={useHistory} backSource={onHardwareBack} leaveTransitions={transitions} failurePage={failurePage} />
         <ToastLayer />
         <ToastUtilLayer />
       </ModelsProvider>

@@ -63,8 +63,9 @@ export function Tabs({ index }: { index: number }) {
               aria-label={items[i].label}
               aria-hidden={!shown || undefined}
               inert={!shown || undefined}
-              // Hidden by visibility, not display, so scroll positions survive a tab switch.
-              style={{ position: 'absolute', inset: 0, overflowY: 'auto', visibility: shown ? 'visible' : 'hidden' }}
+              // Hidden by visibility, not display, so scroll positions survive a tab switch. The shown
+              // one inherits its route's, so a page over the main screen hides it too.
+              style={{ position: 'absolute', inset: 0, overflowY: 'auto', visibility: shown ? undefined : 'hidden' }}
             >
               <Shown shown={shown}>{page}</Shown>
             </div>
