@@ -1,7 +1,8 @@
-// The goods-order requests; no page builds these URLs or bodies itself. One-off calls resolve with
-// the reply, or null when post took it itself ("999", "update"), and reject when the request fails.
-import { apiUrls, asMap, request, uploadPicture } from '../../pages/api';
-import type { ApiReply, PagedRequest } from '../../pages/api';
+// The goods-order requests; no page builds these URLs or bodies itself. Loads and the payment's
+// calls resolve with the reply, or null when post took it itself ("999", "update"), and reject when
+// the request fails; the other taps that send resolve with their outcome.
+import { apiUrls, asMap, request, send, uploadPicture } from '../../pages/api';
+import type { ApiReply, Outcome, PagedRequest } from '../../pages/api';
 import type { GoodsOrder } from './types';
 
 /** The order, or null when the reply holds none. */
@@ -16,13 +17,13 @@ export async function fetchOrder(oid: number): Promise<{ order: GoodsOrder | nul
 export const orderList = (status: string): PagedRequest => ({ url: apiUrls.get_order_list, params: { status } });
 
 /** Gives the order one of the worker's addresses. */
-export const assignAddress = (oid: number, addressId: string) => request(apiUrls.edit_order, { oid: String(oid), address_id: addressId });
+export const assignAddress = (oid: number, addressId: string): Promise<Outcome> => send(apiUrls.edit_order, { oid: String(oid), address_id: addressId });
 
 /** The visit time ("<date> <slot>") and the remark, set before payment. */
 export const setVisit = (oid: number, goTime: string, remark: string) => request(apiUrls.edit_order, { oid: String(oid), go_time: goTime, remark });
 
 /** A status step: "2" confirms receipt, "-1" deletes a finished order. */
-export const stepOrder = (oid: string, status: '2' | '-1') => request(apiUrls.edit_order, { oid, status });
+export const stepOrder = (oid: string, status: '2' | '-1'): Promise<Outcome> => send(apiUrls.edit_order, { oid, status });
 
 /** The signed order string for the payment SDK, in "data". */
 export const askPayment = (orderNo: string) => request(apiUrls.aliPay, { order_num: orderNo });
@@ -31,5 +32,5 @@ export const askPayment = (orderNo: string) => request(apiUrls.aliPay, { order_n
 export const uploadReviewPhoto = (file: File) => uploadPicture(apiUrls.add_goods_talk_pic, {}, file);
 
 /** The review of the order: the score "1".."5" and the text. */
-export const addReview = (oid: number, star: number, content: string) =>
-  request(apiUrls.add_goods_talk, { oid: String(oid), content, star: String(star) });
+export const addReview = (oid: number, star: number, content: string): Promise<Outcome> =>
+  send(apiUrls.add_goods_talk, { oid: String(oid), content, star: String(star) });

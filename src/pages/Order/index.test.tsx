@@ -125,13 +125,20 @@ describe('the actions', () => {
     expect(server.callsTo('edit_order')).toHaveLength(0);
   });
 
-  it('a refused step shows the server\'s reason, not the success toast', async () => {
-    const { user } = open(0, { edit_order: { code: 'error', msg: '该订单不是待收货订单' } });
+  it.each<[string, FakeHandler, string]>([
+    ['a refusal', { code: 'error', msg: '该订单不是待收货订单' }, '该订单不是待收货订单'],
+    ['a refusal without a message', { code: 'error' }, '操作失败，请稍后重试'],
+    ['a reply without code', { msg: '确认收货成功' }, '操作失败，请稍后重试'],
+    ['a failed request', { $fail: true }, '网络异常，请稍后重试'],
+  ])('after %s "确认收货" says "%s", never the success toast, and keeps the list', async (_case, reply, text) => {
+    const { user, server } = open(0, { edit_order: reply });
     await screen.findByRole('article', { name: '订单 GO2' });
     await user.click(within(card('GO2')).getByRole('button', { name: '确认收货' }));
     await user.click(within(await confirmDialog()).getByRole('button', { name: '确定' }));
-    expect(await screen.findByText('该订单不是待收货订单')).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByText('确认收货成功')).toBeNull();
+    expect(server.callsTo('get_order_list')).toHaveLength(1);
+    await waitFor(() => expect(within(card('GO2')).getByRole('button', { name: '确认收货' })).toBeEnabled());
   });
 
   it.each([

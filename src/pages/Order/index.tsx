@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Button } from 'antd-mobile';
-import { NETWORK_ERROR_TEXT, asMaps, asText, usePagedList } from '../api';
-import type { ApiReply } from '../api';
+import { NETWORK_ERROR_TEXT, asMaps, asText, failureText, usePagedList } from '../api';
 import { useAlive, useNavigator } from '../../navigation';
 import type { NavigatorController } from '../../navigation';
 import { open } from '../../openers';
@@ -85,25 +84,19 @@ export function OrderPage({ index }: { index: number }) {
   // One action at a time: a payment, a receipt or a deletion waits for its answer.
   const acting = useSingleFlight();
 
-  /** A status step's answer: its toast and a fresh list on "success", the server's reason otherwise. */
-  const stepped = (reply: ApiReply | null, done: string) => {
-    if (!reply || !alive()) return;
-    if (reply.code === 'success') {
-      bottomToast(done);
-      void restart();
-    } else {
-      bottomToast(asText(reply.msg) || NETWORK_ERROR_TEXT);
-    }
-  };
-
+  /** A status step: its toast and a fresh list when done, the reason otherwise. */
   const step = (order: GoodsOrder, question: string, status: '2' | '-1', done: string) =>
     showConfirm(nav, question, () =>
-      acting.run(() =>
-        stepOrder(asText(order.id), status).then(
-          (reply) => stepped(reply, done),
-          () => alive() && bottomToast(NETWORK_ERROR_TEXT),
-        ),
-      ),
+      acting.run(async () => {
+        const outcome = await stepOrder(asText(order.id), status);
+        if (!alive()) return;
+        if (outcome.kind === 'done') {
+          bottomToast(done);
+          void restart();
+        }
+        const msg = failureText(outcome);
+        if (msg !== null) bottomToast(msg);
+      }),
     );
 
   const pay = (order: GoodsOrder) =>

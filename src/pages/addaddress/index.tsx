@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { Input, Switch } from 'antd-mobile';
-import { NETWORK_ERROR_TEXT, asText } from '../api';
+import { asText, failureText } from '../api';
 import { useAlive, useBackHandler, useNavigator, useRoute } from '../../navigation';
 import { useLoad, LOAD_FAILED_TEXT } from '../../hooks/useLoad';
 import type { Load } from '../../hooks/useLoad';
@@ -91,14 +91,11 @@ function AddressForm({ initial, id }: { initial: AddressFields; id?: string }) {
       return;
     }
     saving.run(async () => {
-      try {
-        const reply = await saveAddress(fields, id);
-        if (!reply || !alive()) return;
-        if (reply.code === 'success') nav.removeRoute(route);
-        else StatusToast.error(asText(reply.msg) || SAVE_FAILED_TEXT);
-      } catch {
-        if (alive()) StatusToast.error(NETWORK_ERROR_TEXT);
-      }
+      const outcome = await saveAddress(fields, id);
+      if (!alive()) return;
+      if (outcome.kind === 'done') nav.removeRoute(route);
+      const msg = failureText(outcome, SAVE_FAILED_TEXT);
+      if (msg !== null) StatusToast.error(msg);
     });
   };
 

@@ -193,6 +193,8 @@ describe('publishing', () => {
 
   it.each<[string, FakeHandler, string]>([
     ['refused', { code: 'error', msg: '该订单不能评价' }, '该订单不能评价'],
+    ['refused without a message', { code: 'error' }, '评价失败，请重试'],
+    ['answered without code', { msg: '评价成功' }, '评价失败，请重试'],
     ['lost', { $fail: true }, '网络异常，请稍后重试'],
   ])('a review %s closes the dialog, shows why and keeps the form', async (_case, reply, text) => {
     const { user, nav } = open({ add_goods_talk: reply });

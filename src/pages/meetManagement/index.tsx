@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { PullToRefresh, Switch } from 'antd-mobile';
 import { SoundOutline } from 'antd-mobile-icons';
-import { asText, usePagedList } from '../api';
+import { failureText, usePagedList } from '../api';
 import { useAlive } from '../../navigation';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
@@ -28,10 +28,11 @@ function useOrderTaking() {
 
   const change = (on: boolean) =>
     flight.run(async () => {
-      const reply = await changeUserInfo([['is_open', on ? '1' : '0']]);
-      if (!reply || !alive()) return;
-      if (reply.code === 'success') setIsOpen(on);
-      else void ToastUtil.toast({ msg: asText(reply.msg) || SWITCH_FAILED_TEXT, position: ToastPostion.bottom });
+      const outcome = await changeUserInfo([['is_open', on ? '1' : '0']]);
+      if (!alive()) return;
+      if (outcome.kind === 'done') setIsOpen(on);
+      const msg = failureText(outcome, SWITCH_FAILED_TEXT);
+      if (msg !== null) void ToastUtil.toast({ msg, position: ToastPostion.bottom });
     });
   return { isOpen, pending: flight.busy, change };
 }

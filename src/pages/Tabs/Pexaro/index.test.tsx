@@ -252,6 +252,8 @@ describe('settling', () => {
     ['a refusal', { code: 'error', msg: '购物车商品不存在' }, '购物车商品不存在'],
     ['a "success" without an integer oid', { code: 'success', oid: 'abc' }, '下单失败，请重试'],
     ['a "success" with oid 0', { code: 'success', oid: 0 }, '下单失败，请重试'],
+    ['a reply without code', { msg: '下单成功', oid: 345 }, '下单失败，请重试'],
+    ['a failed request', { $fail: true }, '网络异常，请稍后重试'],
   ])('%s opens no checkout and says so', async (_case, reply, text) => {
     const { user, nav } = open({ add_order: reply });
     await shown();
@@ -271,6 +273,24 @@ describe('settling', () => {
     await user.click(screen.getByRole('button', { name: '删除' }));
     expect(await screen.findByText('暂无商品')).toBeInTheDocument();
     expect(server.callsTo('delete_shop_car').map((c) => c.params.ids)).toEqual(['7,12']);
+  });
+});
+
+describe('a delete that is not done', () => {
+  it.each<[string, FakeReply, string, number]>([
+    ['a refusal', { code: 'error', msg: '购物车商品不存在' }, '购物车商品不存在', 2],
+    ['a refusal without a message', { code: 'error' }, '操作失败，请稍后重试', 2],
+    ['a failed request', { $fail: true }, '网络异常，请稍后重试', 1],
+  ])('after %s says "%s"; a reply that came is followed by the cart as the server holds it', async (_case, reply, text, loads) => {
+    const { user, server } = open({ delete_shop_car: reply });
+    await shown();
+    await user.click(screen.getByRole('button', { name: '编辑' }));
+    await user.click(tick('铜管'));
+    await user.click(screen.getByRole('button', { name: '删除' }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: '删除' })).toBeEnabled());
+    expect(server.callsTo('get_shop_car')).toHaveLength(loads);
+    expect(row('铜管')).toBeInTheDocument();
   });
 });
 

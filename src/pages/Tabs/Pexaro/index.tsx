@@ -2,16 +2,17 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { SmileOutline } from 'antd-mobile-icons';
-import { NETWORK_ERROR_TEXT, asText } from '../../api';
+import { NETWORK_ERROR_TEXT, asText, failureText } from '../../api';
+import type { Outcome } from '../../api';
 import { useAlive, useNavigator } from '../../../navigation';
 import { open } from '../../../openers';
 import { formatFen } from '../../../lib/money';
 import { useSingleFlight } from '../../../hooks/useSingleFlight';
 import { LOAD_FAILED_TEXT } from '../../../hooks/useLoad';
 import { PopRoute } from '../../../widgets/popupRoute';
-import { Toast, saysRefusal } from '../../../widgets/toast';
+import { Toast } from '../../../widgets/toast';
 import { addOrder } from '../../../features/goods/api';
-import { goodsIdOf, oidOf } from '../../../features/goods/types';
+import { goodsIdOf } from '../../../features/goods/types';
 import { deleteLines, editLine, fetchCart } from '../../../features/cart/api';
 import { keptTicks, lineId, pieces, reuseLines, selectionOf } from '../../../features/cart/types';
 import type { CartLine } from '../../../features/cart/types';
@@ -28,6 +29,14 @@ import styles from './pexaro.module.css';
 export const ORDER_FAILED_TEXT = '下单失败，请重试';
 
 const NO_LINES: CartLine[] = [];
+
+/** Whether the outcome is done; when it is not, says why while the page is open. */
+function doneOrSay<T>(outcome: Outcome<T>, alive: () => boolean, refusedText?: string): outcome is Extract<Outcome<T>, { kind: 'done' }> {
+  if (outcome.kind === 'done') return true;
+  const msg = failureText(outcome, refusedText);
+  if (msg !== null && alive()) void Toast.toast(msg);
+  return false;
+}
 
 /** What the page itself shows; the lines themselves are followed by the list and the bar. */
 type View = 'loading' | 'failed' | 'empty' | 'lines';
@@ -124,32 +133,20 @@ export function PexaroPage() {
       const id = lineId(line);
       pending.add(id);
       const done = () => pending.delete(id);
-      editLine(id, asText(line.set_id), num).then(
-        (reply) => {
-          if (!alive()) return;
-          if (reply) saysRefusal(reply);
-          // The stepper waits for the reload, or a later one that overtook it, and comes back with it.
-          void load(done);
-        },
-        () => {
-          if (!alive()) return;
-          void Toast.toast(NETWORK_ERROR_TEXT);
-          done();
-        },
-      );
+      void editLine(id, asText(line.set_id), num).then((outcome) => {
+        if (!alive()) return;
+        doneOrSay(outcome, alive);
+        // After a reply the stepper waits for the reload, or a later one that overtook it, and comes back with it.
+        if (outcome.kind === 'lost') done();
+        else void load(done);
+      });
     },
     openSpecs: (line) => {
       const onConfirm = async (setId: string): Promise<boolean> => {
         const current = latest.current.lines.find((l) => lineId(l) === lineId(line)) ?? line;
-        try {
-          const reply = await editLine(lineId(current), setId, pieces(current) ?? 1);
-          if (!reply || !alive()) return false;
-          if (saysRefusal(reply)) return false;
-          return await load();
-        } catch {
-          if (alive()) void Toast.toast(NETWORK_ERROR_TEXT);
-          return false;
-        }
+        const outcome = await editLine(lineId(current), setId, pieces(current) ?? 1);
+        if (!doneOrSay(outcome, alive) || !alive()) return false;
+        return load();
       };
       void nav.push(new PopRoute({ child: <CartSpecSheet line={line} onConfirm={onConfirm} /> }));
     },
@@ -173,27 +170,18 @@ export function PexaroPage() {
     const ids = latest.current.lines.map(lineId).filter(ticks.has);
     if (ids.length === 0) return;
     bottom.run(async () => {
-      try {
-        if (isEdit) {
-          const reply = await deleteLines(ids);
-          if (!reply || !alive()) return;
-          saysRefusal(reply);
-          await load();
-          return;
-        }
-        const reply = await addOrder({ cartLineIds: ids });
-        if (!reply || !alive()) return;
-        const oid = oidOf(reply);
-        if (oid === null) {
-          void Toast.toast(asText(reply.msg) || ORDER_FAILED_TEXT);
-          return;
-        }
-        void open.purchase(nav, oid);
-        // The settled lines have left the cart.
-        void load();
-      } catch {
-        if (alive()) void Toast.toast(NETWORK_ERROR_TEXT);
+      if (isEdit) {
+        const outcome = await deleteLines(ids);
+        doneOrSay(outcome, alive);
+        // A reply of either kind: the cart shows what the server now holds.
+        if (alive() && (outcome.kind === 'done' || outcome.kind === 'refused')) await load();
+        return;
       }
+      const outcome = await addOrder({ cartLineIds: ids });
+      if (!doneOrSay(outcome, alive, ORDER_FAILED_TEXT) || !alive()) return;
+      void open.purchase(nav, outcome.value);
+      // The settled lines have left the cart.
+      void load();
     });
   };
 
