@@ -1,6 +1,6 @@
 // The goods-order requests; no page builds these URLs or bodies itself. One-off calls resolve with
 // the reply, or null when post took it itself ("999", "update"), and reject when the request fails.
-import { apiUrls, asMap, request, uploadPicture } from '../../pages/api';
+import { apiUrls, asMap, request, send, uploadPicture } from '../../pages/api';
 import type { ApiReply, PagedRequest } from '../../pages/api';
 import type { GoodsOrder } from './types';
 
@@ -18,14 +18,14 @@ export const orderList = (status: string): PagedRequest => ({ url: apiUrls.get_o
 /** Gives the order one of the worker's addresses. */
 export const assignAddress = (oid: number, addressId: string) => request(apiUrls.edit_order, { oid: String(oid), address_id: addressId });
 
-/** The visit time ("<date> <slot>") and the remark, set before payment. */
-export const setVisit = (oid: number, goTime: string, remark: string) => request(apiUrls.edit_order, { oid: String(oid), go_time: goTime, remark });
+/** The visit time ("<date> <slot>") and the remark, set before payment; its outcome. */
+export const setVisit = (oid: number, goTime: string, remark: string) => send(apiUrls.edit_order, { oid: String(oid), go_time: goTime, remark });
 
 /** A status step: "2" confirms receipt, "-1" deletes a finished order. */
 export const stepOrder = (oid: string, status: '2' | '-1') => request(apiUrls.edit_order, { oid, status });
 
-/** The signed order string for the payment SDK, in "data". */
-export const askPayment = (orderNo: string) => request(apiUrls.aliPay, { order_num: orderNo });
+/** The outcome; done holds the signed order string for the payment SDK in "data". */
+export const askPayment = (orderNo: string) => send(apiUrls.aliPay, { order_num: orderNo });
 
 /** One review photo, ahead of its review; whether the server took it. */
 export const uploadReviewPhoto = (file: File) => uploadPicture(apiUrls.add_goods_talk_pic, {}, file);

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PurchasePage, VisitTimeSlots, visitDate } from './index';
 import { renderApp } from '../../test/renderApp';
@@ -8,6 +8,8 @@ import type { FakeHandler } from '../../test/fakeServer';
 import { alipay } from '../../platform/alipay';
 import type { AlipayResult } from '../../platform/alipay';
 import { Toast } from '../../widgets/toast';
+import { apiBase } from '../../config';
+import { flushPromises } from '../../test/fakeTime';
 
 const ADDRESS = { name: '李建国', mobile: '13800138000', area: '北京市 北京市 朝阳区', address: '建国路88号' };
 const order = (extra: Record<string, unknown> = {}) => ({
@@ -141,7 +143,7 @@ describe('paying', () => {
     await user.click(within(screen.getByRole('dialog', { name: '请选择上门时间' })).getByRole('button', { name: '确认' }));
     await user.type(screen.getByRole('textbox', { name: '订单备注' }), '请提前联系');
     await user.click(pay());
-    await waitFor(() => expect(pays).toHaveBeenCalledWith('app_id=sandbox&sign=abc'));
+    await waitFor(() => expect(pays).toHaveBeenCalledWith('app_id=sandbox&sign=abc', expect.any(AbortSignal)));
     expect(server.callsTo('edit_order')[0].params).toMatchObject({ oid: '345', go_time: '2024-3-5 09:00 - 10:00', remark: '请提前联系' });
     expect(server.callsTo('aliPay')[0].params.order_num).toBe('GO202403050001');
   });
@@ -242,5 +244,68 @@ describe('paying', () => {
     await user.click(pay());
     expect(await screen.findByText('网络异常，请稍后重试')).toBeInTheDocument();
     await waitFor(() => expect(pay()).toBeEnabled());
+  });
+});
+
+describe('the payment sheet, Back and a checkout that closed', () => {
+  const NOTICE = '/api.php/notify/alipay';
+  const orderString = new URLSearchParams({ total_amount: '40.00', notify_url: `${apiBase}${NOTICE}`, sign: 'abc' }).toString();
+  const sheet = () => screen.queryByRole('dialog', { name: '支付宝沙箱支付' });
+
+  /** Checkout over another page, as the cart opens it, paying in the sandbox sheet whose notice the server takes. */
+  function openOver(handlers: Record<string, FakeHandler> = {}) {
+    const server = fakeServer({
+      get_order: { code: 'success', list: order() },
+      edit_order: { code: 'success' },
+      aliPay: { code: 'success', data: orderString },
+      [NOTICE]: { $raw: 'success' },
+      ...handlers,
+    });
+    const app = renderApp(<p>购物车</p>);
+    act(() => void app.nav.push(<PurchasePage oid={345} />));
+    return { server, ...app, checkout: app.nav.getRoutes()[1], user: userEvent.setup() };
+  }
+
+  it('Back with the sheet open closes it as a cancellation: "已取消支付", the checkout stays, nothing paid; paying again works', async () => {
+    const { user, nav, server, checkout } = openOver();
+    await shown();
+    await user.click(pay());
+    await screen.findByRole('dialog', { name: '支付宝沙箱支付' });
+    act(() => nav.handleBack());
+    expect(await screen.findByText('已取消支付')).toBeInTheDocument();
+    expect(sheet()).toBeNull();
+    expect(nav.getRoutes()[1]).toBe(checkout);
+    expect(server.callsTo(NOTICE)).toHaveLength(0);
+    await waitFor(() => expect(pay()).toBeEnabled());
+
+    await user.click(pay());
+    await user.click(await screen.findByRole('button', { name: '确认支付' }));
+    expect(await screen.findByText('支付成功！')).toBeInTheDocument();
+    expect(server.callsTo(NOTICE)).toHaveLength(1);
+  });
+
+  it.each<[string, boolean]>([
+    ['while the sheet is up', false],
+    ['while aliPay is on its way', true],
+  ])('the checkout closed %s: no sheet is left to confirm, nothing is paid and nothing said', async (_case, aliPayPending) => {
+    let answer: () => void = () => undefined;
+    const aliPay: FakeHandler = aliPayPending
+      ? () => new Promise((r) => (answer = () => r({ code: 'success', data: orderString })))
+      : { code: 'success', data: orderString };
+    const sdkCalls = vi.spyOn(alipay, 'pay');
+    const { user, nav, server, checkout } = openOver({ aliPay });
+    await shown();
+    await user.click(pay());
+    await waitFor(() => expect(server.callsTo('aliPay')).toHaveLength(1));
+    const confirm = aliPayPending ? null : await screen.findByRole('button', { name: '确认支付' });
+    act(() => nav.removeRoute(checkout));
+    answer();
+    confirm?.click();
+    await flushPromises();
+    expect(sheet()).toBeNull();
+    expect(sdkCalls).toHaveBeenCalledTimes(aliPayPending ? 0 : 1);
+    expect(server.callsTo(NOTICE)).toHaveLength(0);
+    expect(screen.queryByText(/支付成功|已取消支付/)).toBeNull();
+    expect(nav.getRoutes().map((r) => r.name)).toEqual([undefined]);
   });
 });

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Button, Input, Popup } from 'antd-mobile';
 import { EnvironmentOutline, LeftOutline, RightOutline } from 'antd-mobile-icons';
-import { NETWORK_ERROR_TEXT, asMap, asMaps, asText } from '../api';
+import { NETWORK_ERROR_TEXT, asMap, asMaps, asText, failureText } from '../api';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import { open } from '../../openers';
 import { useLoad, LOAD_FAILED_TEXT } from '../../hooks/useLoad';
@@ -12,7 +12,7 @@ import { createOverlayStore } from '../../widgets/overlayStore';
 import { PopRoute } from '../../widgets/popupRoute';
 import { Toast } from '../../widgets/toast';
 import { fetchOrder, setVisit } from '../../features/goodsOrder/api';
-import { payOrder } from '../../features/goodsOrder/pay';
+import { usePayOrder } from '../../features/goodsOrder/pay';
 import type { PayOutcome } from '../../features/goodsOrder/pay';
 import { OrderLineRow } from '../../features/goodsOrder/OrderLineRow';
 import type { GoodsOrder, OrderLine } from '../../features/goodsOrder/types';
@@ -84,6 +84,7 @@ export function PurchasePage({ oid }: { oid: number }) {
   const { index: slotIndex } = slot.use();
   const [remark, setRemark] = useState('');
   const paying = useSingleFlight();
+  const payOrder = usePayOrder();
 
   const fetch = useCallback(() => loadOrder(oid), [oid]);
   const { load, retry, set } = useLoad(fetch);
@@ -113,6 +114,10 @@ export function PurchasePage({ oid }: { oid: number }) {
     if (alive()) await reload();
   };
 
+  const say = (text: string | null) => {
+    if (text !== null) void Toast.toast(text);
+  };
+
   const paid = () => {
     void Toast.toast(PAID_TEXT);
     void nav.pushNamed('home');
@@ -130,10 +135,10 @@ export function PurchasePage({ oid }: { oid: number }) {
       }
       case 'cancelled':
         return void Toast.toast(CANCELLED_TEXT);
-      case 'refused':
-        return void Toast.toast(outcome.msg || PAY_FAILED_TEXT);
       case 'failed':
         return void Toast.toast(PAY_FAILED_TEXT);
+      default:
+        return say(failureText(outcome, PAY_FAILED_TEXT));
     }
   };
 
@@ -147,18 +152,11 @@ export function PurchasePage({ oid }: { oid: number }) {
     const orderNo = asText(order.order_no);
     const goTimeText = `${goTime} ${VisitTimeSlots[slotIndex]}`;
     paying.run(async () => {
-      try {
-        const edited = await setVisit(oid, goTimeText, remark);
-        if (!edited || !alive()) return;
-        if (edited.code !== 'success') {
-          void Toast.toast(asText(edited.msg) || PAY_FAILED_TEXT);
-          return;
-        }
-        const outcome = await payOrder(orderNo);
-        if (outcome && alive()) await settle(outcome);
-      } catch {
-        if (alive()) void Toast.toast(NETWORK_ERROR_TEXT);
-      }
+      const edited = await setVisit(oid, goTimeText, remark);
+      if (!alive()) return;
+      if (edited.kind !== 'done') return say(failureText(edited, PAY_FAILED_TEXT));
+      const outcome = await payOrder(orderNo);
+      if (alive()) await settle(outcome);
     });
   };
 
