@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { PurchasePage, VisitTimeSlots, visitDate } from './index';
 import { renderApp } from '../../test/renderApp';
 import { fakeServer, hang } from '../../test/fakeServer';
-import type { FakeHandler } from '../../test/fakeServer';
+import type { FakeHandler, FakeReply } from '../../test/fakeServer';
 import { alipay } from '../../platform/alipay';
 import type { AlipayResult } from '../../platform/alipay';
 import { Toast } from '../../widgets/toast';
@@ -82,11 +82,19 @@ describe('the order', () => {
     expect(server.callsTo('edit_order')).toHaveLength(0);
   });
 
-  it('a reply without an order says so and offers to ask again', async () => {
-    const { server, user } = open({ get_order: { code: 'error', msg: '订单不存在' } });
-    expect(await screen.findByText('订单不存在')).toBeInTheDocument();
+  it.each<[string, FakeHandler, string]>([
+    ['that was lost', { $fail: true }, '加载失败，点击重试'],
+    ['without an order', { code: 'error', msg: '订单不存在' }, '订单不存在'],
+  ])('a reply %s says so with its retry in the order card; the address card still opens the book, and the retry loads the order', async (_case, reply, text) => {
+    const { server, user, nav } = open({ get_order: reply, get_user_address: { code: 'success', list: [] } });
+    const card = screen.getByRole('region', { name: '订单信息' });
+    expect(await within(card).findByText(text)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '收货地址' }));
+    expect(await screen.findByRole('heading', { name: '地址管理' })).toBeInTheDocument();
+    act(() => nav.handleBack());
+    await waitFor(() => expect(server.callsTo('get_order')).toHaveLength(2));
     server.on('get_order', { code: 'success', list: order() });
-    await user.click(screen.getByRole('button', { name: '重试' }));
+    await user.click(within(card).getByRole('button', { name: '重试' }));
     await shown();
   });
 
@@ -100,6 +108,35 @@ describe('the order', () => {
     await waitFor(() => expect(server.callsTo('get_order')).toHaveLength(2));
     expect(await screen.findByText('北京市 北京市 朝阳区建国路88号')).toBeInTheDocument();
     expect(nav.getRoutes()).toHaveLength(1);
+  });
+});
+
+describe('Back from the address book while it gives the order an address', () => {
+  it.each<[string, FakeReply, boolean]>([
+    ['answered', { code: 'success' }, true],
+    ['lost', { $fail: true }, false],
+  ])('checkout loads the order once that request is %s, and shows what the server then holds', async (_case, reply, held) => {
+    let answer!: () => void;
+    const { server, user, nav } = open({
+      get_order: { code: 'success', list: order({ address: null }) },
+      get_user_address: { code: 'success', list: [{ id: '5', ...ADDRESS, is_default: '1' }] },
+      edit_order: (p) => (p.address_id ? new Promise<FakeReply>((r) => (answer = () => r(reply))) : { code: 'success' }),
+    });
+    await shown();
+    await user.click(screen.getByRole('button', { name: '收货地址' }));
+    await user.click(await screen.findByRole('button', { name: '李建国 13800138000' }));
+    await waitFor(() => expect(server.callsTo('edit_order')).toHaveLength(1));
+    act(() => nav.handleBack());
+    expect(await screen.findByRole('heading', { name: '购买详情' })).toBeVisible();
+    await flushPromises();
+    expect(server.callsTo('get_order')).toHaveLength(1);
+
+    if (held) server.on('get_order', { code: 'success', list: order() });
+    answer();
+    await waitFor(() => expect(server.callsTo('get_order')).toHaveLength(2));
+    const card = screen.getByRole('button', { name: '收货地址' });
+    if (held) await waitFor(() => expect(card).toHaveTextContent('北京市 北京市 朝阳区建国路88号'));
+    else expect(card).toHaveTextContent('点击选择收货地址');
   });
 });
 
