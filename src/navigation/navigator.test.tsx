@@ -6,6 +6,7 @@ import { Navigator, NavigatorController, PageRoute, useAlive, useBackHandler, us
 import { PopRoute } from '../widgets/popupRoute';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { takeBack } from '../platform/backButton';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -334,5 +335,51 @@ describe('another Back source (the phone\'s hardware Back)', () => {
     expect(unsubscribe).not.toHaveBeenCalled();
     view.unmount();
     expect(unsubscribe).toHaveBeenCalledOnce();
+  });
+});
+
+describe('Back taken by what stands over the whole app', () => {
+  const sources: [string, () => { nav: NavigatorController; press: () => void }][] = [
+    [
+      'the browser Back',
+      () => {
+        const nav = new NavigatorController({});
+        render(<Navigator controller={nav} />);
+        return { nav, press: () => act(() => void window.dispatchEvent(new PopStateEvent('popstate'))) };
+      },
+    ],
+    [
+      'the hardware Back',
+      () => {
+        let listener: (() => void) | null = null;
+        const nav = new NavigatorController({});
+        const backSource = (l: () => void) => {
+          listener = l;
+          return () => undefined;
+        };
+        render(<Navigator controller={nav} useHistory={false} backSource={backSource} />);
+        return { nav, press: () => act(() => listener?.()) };
+      },
+    ],
+  ];
+
+  it.each(sources)('%s goes to the latest taker and closes no route; once released, the routes get it again', (_source, make) => {
+    const { nav, press } = make();
+    act(() => void nav.push(<Counter label="home" />));
+    act(() => void nav.push(<Counter label="child" />));
+    const first = vi.fn();
+    const second = vi.fn();
+    const releaseFirst = takeBack(first);
+    const releaseSecond = takeBack(second);
+    press();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+    releaseSecond();
+    press();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+    expect(screen.getByRole('button', { name: 'child 0' })).toBeInTheDocument();
+    releaseFirst();
+    press();
+    expect(screen.queryByText(/child/)).toBeNull();
+    expect(first).toHaveBeenCalledOnce();
   });
 });

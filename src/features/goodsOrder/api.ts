@@ -16,17 +16,38 @@ export async function fetchOrder(oid: number): Promise<{ order: GoodsOrder | nul
 /** The worker's orders of one status ("" for all), page by page. */
 export const orderList = (status: string): PagedRequest => ({ url: apiUrls.get_order_list, params: { status } });
 
-/** Gives the order one of the worker's addresses. */
-export const assignAddress = (oid: number, addressId: string): Promise<Outcome> => send(apiUrls.edit_order, { oid: String(oid), address_id: addressId });
+/** Address assignments on their way, by order id. */
+const assigning = new Map<number, Set<Promise<unknown>>>();
 
-/** The visit time ("<date> <slot>") and the remark, set before payment. */
-export const setVisit = (oid: number, goTime: string, remark: string) => request(apiUrls.edit_order, { oid: String(oid), go_time: goTime, remark });
+/** Counts an assignment of the order as on its way until it is answered or has failed. */
+function tracked<T>(oid: number, sent: Promise<T>): Promise<T> {
+  const pending = assigning.get(oid) ?? new Set();
+  assigning.set(oid, pending);
+  const answered: Promise<unknown> = sent.catch(() => undefined).finally(() => {
+    pending.delete(answered);
+    if (pending.size === 0) assigning.delete(oid);
+  });
+  pending.add(answered);
+  return sent;
+}
+
+/** Gives the order one of the worker's addresses. */
+export const assignAddress = (oid: number, addressId: string): Promise<Outcome> =>
+  tracked(oid, send(apiUrls.edit_order, { oid: String(oid), address_id: addressId }));
+
+/** Settles once every address assignment of the order sent so far has been answered or has failed. */
+export const assignmentsAnswered = async (oid: number): Promise<void> => {
+  await Promise.all(assigning.get(oid) ?? []);
+};
+
+/** The visit time ("<date> <slot>") and the remark, set before payment; its outcome. */
+export const setVisit = (oid: number, goTime: string, remark: string) => send(apiUrls.edit_order, { oid: String(oid), go_time: goTime, remark });
 
 /** A status step: "2" confirms receipt, "-1" deletes a finished order. */
 export const stepOrder = (oid: string, status: '2' | '-1'): Promise<Outcome> => send(apiUrls.edit_order, { oid, status });
 
-/** The signed order string for the payment SDK, in "data". */
-export const askPayment = (orderNo: string) => request(apiUrls.aliPay, { order_num: orderNo });
+/** The outcome; done holds the signed order string for the payment SDK in "data". */
+export const askPayment = (orderNo: string) => send(apiUrls.aliPay, { order_num: orderNo });
 
 /** One review photo, ahead of its review; whether the server took it. */
 export const uploadReviewPhoto = (file: File) => uploadPicture(apiUrls.add_goods_talk_pic, {}, file);

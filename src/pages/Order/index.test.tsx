@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { OrderPage } from './index';
 import { renderApp } from '../../test/renderApp';
@@ -151,7 +151,19 @@ describe('the actions', () => {
     await user.click(within(card('GO1')).getByRole('button', { name: '立即支付' }));
     await waitFor(() => expect(server.callsTo('get_order_list')).toHaveLength(2));
     expect(server.callsTo('aliPay')[0].params.order_num).toBe('GO1');
-    expect(pay).toHaveBeenCalledWith('order-string');
+    expect(pay).toHaveBeenCalledWith('order-string', expect.any(AbortSignal));
+  });
+
+  it('Back with the payment sheet open cancels it: the sheet closes, the page stays and the list starts again', async () => {
+    const { user, server, nav } = open(0);
+    await screen.findByRole('article', { name: '订单 GO1' });
+    await user.click(within(card('GO1')).getByRole('button', { name: '立即支付' }));
+    await screen.findByRole('dialog', { name: '支付宝沙箱支付' });
+    act(() => nav.handleBack());
+    expect(screen.queryByRole('dialog', { name: '支付宝沙箱支付' })).toBeNull();
+    await waitFor(() => expect(server.callsTo('get_order_list')).toHaveLength(2));
+    expect(nav.getRoutes()).toHaveLength(1);
+    await waitFor(() => expect(within(card('GO1')).getByRole('button', { name: '立即支付' })).toBeEnabled());
   });
 
   it('"立即支付" is disabled until its answer; a refusal says why and hands nothing to the SDK', async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Button } from 'antd-mobile';
-import { NETWORK_ERROR_TEXT, asMaps, asText, failureText, usePagedList } from '../api';
+import { asMaps, asText, failureText, usePagedList } from '../api';
 import { useAlive, useNavigator } from '../../navigation';
 import type { NavigatorController } from '../../navigation';
 import { open } from '../../openers';
@@ -12,7 +12,7 @@ import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
 import { goodsIdOf } from '../../features/goods/types';
 import { orderList, stepOrder } from '../../features/goodsOrder/api';
 import { askConfirm } from '../../features/goodsOrder/confirm';
-import { payOrder } from '../../features/goodsOrder/pay';
+import { usePayOrder } from '../../features/goodsOrder/pay';
 import { OrderLineRow } from '../../features/goodsOrder/OrderLineRow';
 import type { GoodsOrder, OrderLine } from '../../features/goodsOrder/types';
 import { colors } from '../../theme';
@@ -83,6 +83,7 @@ export function OrderPage({ index }: { index: number }) {
   }, [selection, restart]);
   // One action at a time: a payment, a receipt or a deletion waits for its answer.
   const acting = useSingleFlight();
+  const payOrder = usePayOrder();
 
   /** A status step: its toast and a fresh list when done, the reason otherwise. */
   const step = (order: GoodsOrder, question: string, status: '2' | '-1', done: string) =>
@@ -101,17 +102,22 @@ export function OrderPage({ index }: { index: number }) {
 
   const pay = (order: GoodsOrder) =>
     acting.run(async () => {
-      try {
-        const outcome = await payOrder(asText(order.order_no));
-        if (!outcome || !alive()) return;
-        if (outcome.kind === 'refused') {
-          if (outcome.msg !== '') bottomToast(outcome.msg);
+      const outcome = await payOrder(asText(order.order_no));
+      if (!alive()) return;
+      switch (outcome.kind) {
+        case 'refused':
+        case 'lost': {
+          // A refusal without a message stays silent.
+          const text = failureText(outcome, '');
+          if (text) bottomToast(text);
           return;
         }
-        // Whatever the payment came to, the list shows what the server now holds; a failed SDK changed nothing.
-        if (outcome.kind !== 'failed') void restart();
-      } catch {
-        if (alive()) bottomToast(NETWORK_ERROR_TEXT);
+        case 'taken':
+        case 'failed':
+          return;
+        default:
+          // Whatever the payment came to, the list shows what the server now holds; a failed SDK changed nothing.
+          void restart();
       }
     });
 
