@@ -130,7 +130,7 @@ export function WaresList({ id }: { id: number }) {
     <PageShell title="商品列表" background={colors.white} bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <div className={styles.header}>
         <Dropdown activeKey={menuOpen ? 'sort' : null} onChange={(key) => setMenuOpen(key === 'sort')}>
-          <Dropdown.Item key="sort" title={SORTS[sortIndex].name}>
+          <Dropdown.Item key="sort" title={SORTS[sortIndex].name} className={menuOpen ? styles.sortOpen : undefined}>
             <div role="menu" aria-label="排序">
               {SORTS.map((s, i) => (
                 <button key={s.sort} type="button" role="menuitemradio" aria-checked={i === sortIndex} className={styles.menuRow} onClick={() => chooseSort(i)}>
