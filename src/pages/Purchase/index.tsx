@@ -192,7 +192,7 @@ export function PurchasePage({ oid }: { oid: number }) {
           <RightOutline color={colors.grey} />
         </button>
         <section className={`${styles.card} ${styles.orderCard}`} aria-label="订单信息">
-          <LoadView load={load} retry={retry}>
+          <LoadView load={load} retry={retry} inline>
             {(o) => (
               <>
                 <div className={styles.lines} role="list" aria-label="商品">
