@@ -25,13 +25,18 @@ export interface GoodsFilter {
   sort: GoodsSort;
 }
 
-export const goodsList = ({ ids, minMoney, maxMoney, sort }: GoodsFilter): PagedRequest => {
-  const params: Params = { ids };
-  if (minMoney !== '') params.minMoney = minMoney;
-  if (maxMoney !== '') params.maxMoney = maxMoney;
-  params.sort = sort;
-  return { url: apiUrls.get_goods_list, params };
-};
+/** The goods of a filter, page by page: "ids", the price bounds, "page", "sort", in this order. */
+export const goodsList = ({ ids, minMoney, maxMoney, sort }: GoodsFilter): PagedRequest => ({
+  url: apiUrls.get_goods_list,
+  params: (page) => {
+    const params: Params = { ids };
+    if (minMoney !== '') params.minMoney = minMoney;
+    if (maxMoney !== '') params.maxMoney = maxMoney;
+    params.page = page;
+    params.sort = sort;
+    return params;
+  },
+});
 
 /** Goods whose names match the text, sent as typed. */
 export const searchGoods = (keywords: string) => request(apiUrls.search, { keywords });

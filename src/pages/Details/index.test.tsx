@@ -309,11 +309,13 @@ describe('the sheet of specs', () => {
     expect(server.callsTo(path)).toHaveLength(2);
   });
 
-  it('with no specs neither button sends anything', async () => {
+  it('with no specs both buttons are drawn disabled and send nothing', async () => {
     const { user, server } = open({ goods_detail: { code: 'success', list: record({ set_list: [] }) } });
     await shown();
     await openSheet(user);
     expect(within(sheet()).queryByRole('group', { name: '规格' })?.children).toHaveLength(0);
+    expect(within(sheet()).getByRole('button', { name: '加入购物车' })).toBeDisabled();
+    expect(within(sheet()).getByRole('button', { name: '立即购买' })).toBeDisabled();
     await user.click(within(sheet()).getByRole('button', { name: '加入购物车' }));
     await user.click(within(sheet()).getByRole('button', { name: '立即购买' }));
     expect(server.callsTo('add_shop_car')).toHaveLength(0);

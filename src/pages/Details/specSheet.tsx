@@ -86,10 +86,10 @@ export function SpecSheet({ choice, specs, productId, pageAlive }: SpecSheetProp
         <Stepper min={1} digits={0} inputReadOnly value={quantity} onChange={(n) => choice.set({ quantity: Math.max(1, Math.trunc(n)) })} aria-label="数量" />
       </div>
       <div className={styles.actions}>
-        <Button color="warning" size="small" shape="rounded" disabled={busy} onClick={addShopCar}>
+        <Button color="warning" size="small" shape="rounded" disabled={busy || specs.length === 0} onClick={addShopCar}>
           加入购物车
         </Button>
-        <Button color="danger" size="small" shape="rounded" disabled={busy} onClick={justBuy}>
+        <Button color="danger" size="small" shape="rounded" disabled={busy || specs.length === 0} onClick={justBuy}>
           立即购买
         </Button>
       </div>

@@ -142,15 +142,16 @@ export function OrderPage({ index }: { index: number }) {
   };
 
   return (
-    <PageShell title="订单中心">
+    <PageShell title="订单中心" bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
       <StatusTabs
+        className={styles.tabs}
         titles={tabs.map((t) => t.state)}
         selected={selection.index}
         onSelect={(i) => setSelection((s) => ({ index: i, tap: s.tap + 1 }))}
         color={colors.redBright}
         sticky
       />
-      <PagedListBody list={list} emptyText={EMPTY_TEXT} renderItem={(order) => <OrderCard order={order} busy={acting.busy} onAction={onAction} />} />
+      <PagedListBody fill list={list} emptyText={EMPTY_TEXT} renderItem={(order) => <OrderCard order={order} busy={acting.busy} onAction={onAction} />} />
     </PageShell>
   );
 }

@@ -193,29 +193,26 @@ export function PurchasePage({ oid }: { oid: number }) {
           <RightOutline color={colors.grey} />
         </button>
         <section className={`${styles.card} ${styles.orderCard}`} aria-label="订单信息">
-          {/* Until the order is in, its spinner or failure stands in the card, over nothing else. */}
-          <div className={order ? styles.loaded : styles.loading}>
-            <LoadView load={load} retry={retry}>
-              {(o) => (
-                <>
-                  <div className={styles.lines} role="list" aria-label="商品">
-                    {lines.map((line, i) => (
-                      <OrderLineRow key={i} line={line} size={85} wrap />
-                    ))}
-                  </div>
-                  <div className={styles.row}>
-                    订单号<span className={styles.value}>{asText(o.order_no)}</span>
-                  </div>
-                  <div className={styles.row}>
-                    金额<span className={styles.value}>{`￥${asText(o.money)}`}</span>
-                  </div>
-                  <div className={styles.row}>
-                    运费<span className={styles.value}>{`￥${asText(o.send_money)}`}</span>
-                  </div>
-                </>
-              )}
-            </LoadView>
-          </div>
+          <LoadView load={load} retry={retry} inline>
+            {(o) => (
+              <>
+                <div className={styles.lines} role="list" aria-label="商品">
+                  {lines.map((line, i) => (
+                    <OrderLineRow key={i} line={line} size={85} wrap />
+                  ))}
+                </div>
+                <div className={styles.row}>
+                  订单号<span className={styles.value}>{asText(o.order_no)}</span>
+                </div>
+                <div className={styles.row}>
+                  金额<span className={styles.value}>{`￥${asText(o.money)}`}</span>
+                </div>
+                <div className={styles.row}>
+                  运费<span className={styles.value}>{`￥${asText(o.send_money)}`}</span>
+                </div>
+              </>
+            )}
+          </LoadView>
           <div className={styles.row}>
             选择上门时间
             <button type="button" className={styles.slotButton} aria-label={`选择上门时间 ${VisitTimeSlots[slotIndex]}`} onClick={() => void nav.push(new PopRoute({ child: <SlotSheet slot={slot} /> }))}>

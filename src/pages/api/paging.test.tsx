@@ -29,6 +29,14 @@ describe('usePagedList', () => {
     expect(result.current).toMatchObject({ page: 3, status: 'ready', canAutoLoad: true });
   });
 
+  it('a request that places "page" among its parameters itself gets each page\'s number there', async () => {
+    const server = fakeServer({ getNewsList: (p) => rows(p.page) });
+    const { result } = renderHook(() => usePagedList(() => ({ url: apiUrls.getNewsList, params: (page) => ({ type: '1', page, sort: 'id' }) })));
+    await waitFor(() => expect(result.current.items).toHaveLength(2));
+    await act(() => result.current.loadMore());
+    expect(server.fetchMock.mock.calls.map(([, init]) => String(init!.body).replace(/&version=.*/, ''))).toEqual(['type=1&page=1&sort=id', 'type=1&page=2&sort=id']);
+  });
+
   // What a second page's answer does to the list, and what the next load-more asks for.
   it.each<[string, FakeReply, PagedStatus, number, boolean]>([
     ['an empty "success" page ends the list and still counts up', { code: 'success', list: [] }, 'ended', 3, false],

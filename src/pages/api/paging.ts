@@ -26,7 +26,8 @@ export interface PagedList<T> {
 
 export interface PagedRequest {
   url: string;
-  params?: Params;
+  /** sent after "page"; or, where "page" stands among them, given the page's text to place it */
+  params?: Params | ((page: string) => Params);
 }
 
 /**
@@ -67,7 +68,9 @@ export function usePagedList<T = JsonMap>(
       setStatus(status);
     };
     try {
-      await post(req.url, { page: String(pageNo), ...req.params }, (reply) => {
+      const pageText = String(pageNo);
+      const params = typeof req.params === 'function' ? req.params(pageText) : { page: pageText, ...req.params };
+      await post(req.url, params, (reply) => {
         if (!current()) return;
         onReplyRef.current?.(reply);
         if (reply.code !== 'success') {

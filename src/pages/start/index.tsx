@@ -9,7 +9,7 @@ import { useUserModel } from '../../models/context';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import { readSession, sessionEnded } from '../../lib/session';
 import { open } from '../../openers';
-import { Toast } from '../../widgets/toast';
+import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
 import { colors } from '../../theme';
 
 export const START_DELAY_MS = 2000;
@@ -38,7 +38,8 @@ export function StartPage() {
 
     const retryLater = (reply?: ApiReply) => {
       if (!alive()) return;
-      void Toast.toast(asText(reply?.msg) || CHECK_FAILED_TEXT);
+      // Below the spinner that keeps turning, not over it.
+      void ToastUtil.toast({ msg: asText(reply?.msg) || CHECK_FAILED_TEXT, position: ToastPostion.bottom });
       timer.current = setTimeout(check, RETRY_DELAY_MS);
     };
 

@@ -75,7 +75,7 @@ export function GoodsList({
   const rows = useRef<HTMLDivElement>(null);
   const view = useView(scroller, rows);
   const { items } = list;
-  if (items.length === 0) return <PagedListBody list={list} emptyText={emptyText} renderItem={() => null} />;
+  if (items.length === 0) return <PagedListBody fill list={list} emptyText={emptyText} renderItem={() => null} />;
 
   const start = Math.max(0, Math.floor(view.top / ROW_HEIGHT) - OVERSCAN);
   const end = Math.min(items.length, Math.ceil((view.top + view.height) / ROW_HEIGHT) + OVERSCAN);

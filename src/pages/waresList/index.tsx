@@ -39,6 +39,12 @@ interface AppliedFilter {
   maxMoney: string;
 }
 
+/** The drawer's fields showing the filter in force over the category's brands. */
+function fieldsOf(applied: AppliedFilter, brands: readonly BrandEntry[]): DrawerFields {
+  const chosen = new Set(applied.brandIds);
+  return { minMoney: applied.minMoney, maxMoney: applied.maxMoney, brands: brands.map((b) => ({ ...b, state: chosen.has(asText(b.id)) })) };
+}
+
 /** The drawer's fields as a filter, or the message that says why they are not one. */
 export function filterOf(fields: DrawerFields): AppliedFilter | string {
   const minMoney = fields.minMoney.trim();
@@ -58,6 +64,8 @@ export function WaresList({ id }: { id: number }) {
   const [query, setQuery] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [brands, setBrands] = useState<BrandEntry[]>([]);
+  // What the drawer shows; a closing without "确定" drops it, so it opens again on the filter in force.
   const [fields, setFields] = useState<DrawerFields>({ minMoney: '', maxMoney: '', brands: [] });
   const filter = useMemo<GoodsFilter>(
     () => ({
@@ -74,6 +82,7 @@ export function WaresList({ id }: { id: number }) {
       (reply) => {
         if (!reply || !alive()) return;
         const brands = asMaps<BrandEntry>(reply.list).map((b) => ({ ...b, state: false }));
+        setBrands(brands);
         setFields((f) => ({ ...f, brands }));
       },
       () => undefined,
@@ -91,6 +100,11 @@ export function WaresList({ id }: { id: number }) {
     setSortIndex(i);
     setMenuOpen(false);
     setQuery((q) => q + 1);
+  };
+
+  const openDrawer = () => {
+    setFields(fieldsOf(applied, brands));
+    setDrawerOpen(true);
   };
 
   const confirm = () => {
@@ -116,7 +130,7 @@ export function WaresList({ id }: { id: number }) {
     <PageShell title="商品列表" background={colors.white} bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <div className={styles.header}>
         <Dropdown activeKey={menuOpen ? 'sort' : null} onChange={(key) => setMenuOpen(key === 'sort')}>
-          <Dropdown.Item key="sort" title={SORTS[sortIndex].name}>
+          <Dropdown.Item key="sort" title={SORTS[sortIndex].name} className={menuOpen ? styles.sortOpen : undefined}>
             <div role="menu" aria-label="排序">
               {SORTS.map((s, i) => (
                 <button key={s.sort} type="button" role="menuitemradio" aria-checked={i === sortIndex} className={styles.menuRow} onClick={() => chooseSort(i)}>
@@ -126,7 +140,7 @@ export function WaresList({ id }: { id: number }) {
               ))}
             </div>
           </Dropdown.Item>
-          <Dropdown.Item key="filter" title="筛选" arrowIcon={<FilterOutline fontSize={18} />} onClick={() => setDrawerOpen(true)} />
+          <Dropdown.Item key="filter" title="筛选" arrowIcon={<FilterOutline fontSize={18} />} onClick={openDrawer} />
         </Dropdown>
       </div>
       <GoodsArea filter={filter} query={query} emptyText={NO_GOODS_TEXT} onOpen={openGoods} />

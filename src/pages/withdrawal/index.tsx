@@ -15,6 +15,7 @@ import { cashRecords, doCash as askForCash } from '../../features/worker/api';
 import { moneyText, msgOf, useWorkerRecord } from '../../features/worker/record';
 import { colors } from '../../theme';
 import { TextButton } from '../../widgets/textButton';
+import styles from './withdrawal.module.css';
 
 export const AMOUNT_ERROR = '金额格式错误';
 const RED = colors.red;
@@ -100,7 +101,7 @@ export function Withdrawal() {
 
   return (
     <PageShell title="提现" bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 'none' }}>
+      <div className={styles.tabs}>
         <StatusTabs titles={TABS} selected={tabIndex} onSelect={(i) => (i === 0 ? setTabIndex(0) : void showRecords())} color={RED} />
       </div>
       {tabIndex === 0 ? (

@@ -95,6 +95,18 @@ describe('loading the cart', () => {
 });
 
 describe('ticks and the total', () => {
+  it.each([
+    ['1.005', '1000', '1005.00'],
+    ['1.005', '1', '1.01'],
+    ['0.01', '1234567890', '12345678.90'],
+  ])('a line of %s × %s shows its pieces and totals ￥%s', async (price, num, sum) => {
+    const { user } = open({ get_shop_car: { code: 'success', list: [line(7, '铜管', price, num)] } });
+    await shown();
+    expect(within(row('铜管')).getByRole('group', { name: '数量' })).toHaveTextContent(num);
+    await user.click(tick('铜管'));
+    expect(total()).toBe(`合计：￥${sum}`);
+  });
+
   it('adds the ticked lines in fen; the button turns warm with a tick and grey without', async () => {
     const { user } = open();
     await shown();
