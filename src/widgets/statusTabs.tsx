@@ -4,7 +4,7 @@ import styles from './statusTabs.module.css';
 /**
  * A row of equal tabs; the selected one in the accent colour given, with a line under it.
  * Every tap is reported, the selected tab's included (pages restart their list on it).
- * A page's own class may set --tab-line-width (2px) and --tab-divider (a colour: a short line between tabs).
+ * A page's own class may set --tab-line-width (2px), --tab-height (44px), --tab-text (the unselected titles' colour) and --tab-divider (a colour: a short line between tabs).
  */
 export function StatusTabs({
   titles,
