@@ -41,7 +41,6 @@ export function MyApp({ home, useHistory = true, transitions = true }: MyAppProp
     void controller.push(new PageRoute(home ?? <StartPage />));
     return { app, user, controller };
   });
-  document.title = '';
   return (
     <ConfigProvider locale={zhCN}>
       <ModelsProvider app={state.app} user={state.user}>

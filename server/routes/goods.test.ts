@@ -308,6 +308,13 @@ describe('the seeded goods pictures are drawn at the aspect of their slot', () =
     for (const url of found) expect(await aspect(url), url).toBeCloseTo(slot, 2);
   });
 
+  // Text inside an SVG picture is laid out on the main thread when the category tab or a list first shows.
+  it('the category tab and the lists show pictures of shapes only, their words drawn as paths', async () => {
+    const tab = (await tree()).flatMap((t) => [t.pic, ...t.class.flatMap((g: Json) => g.class.map((l: Json) => l.pic))]);
+    const lists = store().goods.map((g) => s.server.url + g.pic);
+    for (const url of new Set([...tab, ...lists])) expect(await (await fetch(url)).text(), url).not.toMatch(/<text\b/);
+  });
+
   it('every picture a goods item names is served', async () => {
     const urls = new Set<string>();
     for (const g of store().goods) [g.pic, ...g.album, ...g.desc, ...g.sets.map((x) => x.pic)].forEach((p) => urls.add(p));
