@@ -42,7 +42,7 @@ export async function buildServer(overrides: ServerOverrides = {}): Promise<Runn
     reply.header('x-content-type-options', 'nosniff');
   });
   const hub = await NotifyHub.listen(options.notifyPort, options.host, {
-    accepts: (workerId) => store.hasSession(workerId),
+    accepts: (workerId, address) => store.holdsSession(workerId, address),
     pingMs: options.notifyPingMs,
   });
   store.onSessionEnd((workerId) => hub.endSessions(workerId));

@@ -66,9 +66,9 @@ export interface WorkerSocket {
   next: () => Promise<string>;
 }
 
-/** Opens a notification connection and registers it as the app does. */
-export async function connectWorker(server: RunningServer, firstFrame: string): Promise<WorkerSocket> {
-  const socket = new WebSocket(server.notifyUrl);
+/** Opens a notification connection (from a loopback address of its own when from is given) and registers it as the app does. */
+export async function connectWorker(server: RunningServer, firstFrame: string, from?: string): Promise<WorkerSocket> {
+  const socket = new WebSocket(server.notifyUrl, from ? { localAddress: from } : {});
   const messages: string[] = [];
   let taken = 0;
   const waiters: (() => void)[] = [];

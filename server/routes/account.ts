@@ -124,11 +124,11 @@ export function register(api: Api, store: Store, { app, options }: RouteContext)
   api('get_select_trade_list', {}, () => success('获取成功', { list: tags.map((t) => ({ ...t })) }));
 
   // The new password is parsed before the code is looked at, so a typo in it costs no code try.
-  api('resetPass', { userid: OPTIONAL_TEXT, pass: OPTIONAL_TEXT, newpass: PASSWORD, code: OPTIONAL_TEXT }, async (params, worker) => {
+  api('resetPass', { userid: OPTIONAL_TEXT, pass: OPTIONAL_TEXT, newpass: PASSWORD, code: OPTIONAL_TEXT }, async (params, worker, { address }) => {
     if (params.userid && params.userid !== worker.id) return failure('只能修改自己的密码');
     if (!(await store.checkPassword(worker.id, params.pass))) return failure('原密码错误');
-    const check = store.useSmsCode(worker.mobile, params.code);
-    if (check !== 'ok') return failure(store.codeRefusal(worker.mobile, check));
+    const check = store.useSmsCode(worker.mobile, address, params.code);
+    if (check !== 'ok') return failure(store.codeRefusal(worker.mobile, address, check));
     await store.setPassword(worker.id, params.newpass);
     store.revokeTokens(worker.id);
     return success('修改成功');
