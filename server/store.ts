@@ -91,7 +91,7 @@ export class Store {
   /** visited goods by worker id, latest visit first, one entry per goods */
   readonly goodsVisits: Map<string, GoodsMark[]> = seedVisits();
   readonly cartLines: CartLineRecord[] = seedCartLines(this.goods);
-  readonly goodsOrders: GoodsOrderRecord[] = seedGoodsOrders(this.goods);
+  readonly goodsOrders: GoodsOrderRecord[];
 
   // cart, addresses, goods orders
   readonly addresses: DeliveryAddressRecord[] = seedAddresses();
@@ -127,6 +127,7 @@ export class Store {
     readonly now: () => number,
     l: Limits,
   ) {
+    this.goodsOrders = seedGoodsOrders(this.goods, now());
     this.hasher = new PasswordHasher(l.hashConcurrency);
     this.smsGap = new Limiter(1, l.smsGapMs, now);
     this.smsPerPair = new Limiter(l.smsPerNumberAddressPerHour, HOUR_MS, now);

@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { afterEach, beforeEach } from 'vitest';
 import { WebSocket } from 'ws';
 import { buildServer, type RunningServer, type ServerOverrides } from './app';
+import { PAYMENT_NOTICE_PATH } from './routes/goodsOrders';
 
 export type Json = Record<string, any>;
 
@@ -19,6 +20,16 @@ export async function postForm(server: RunningServer, path: string, params: Reco
   });
   const text = await res.text();
   return { status: res.status, contentType: res.headers.get('content-type'), text, json: JSON.parse(text) as Json };
+}
+
+/** Posts the payment notice for an order string, as the payment platform does once it is paid. */
+export async function sendPaymentNotice(server: RunningServer, orderString: string) {
+  const res = await fetch(server.url + PAYMENT_NOTICE_PATH, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ order_string: orderString }).toString(),
+  });
+  return { status: res.status, text: await res.text() };
 }
 
 /** A fresh server for every test, with the worker signed in; set receives both. */
