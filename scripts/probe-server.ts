@@ -6,6 +6,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { request as httpRequest } from 'node:http';
+import { Worker } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { buildServer } from '../server/app';
 import { REPO_DIR } from '../server/options';
@@ -257,74 +258,93 @@ const OUTSIDERS = (block: number) => Array.from({ length: 10 }, (_, i) => `127.0
 const WORKER_PHONE = '127.0.0.5';
 const randomCode = () => String(Math.floor(Math.random() * 1_000_000)).padStart(6, '0');
 
-/** An outsider guesses passwords from 10 addresses for a simulated hour; the worker signs in from their phone now and then. */
-async function signInWhileGuessed() {
-  const c = clock();
-  await withServer(async (server) => {
-    let tries = 0;
-    let checked = 0;
-    let workerTries = 0;
-    let workerIn = 0;
-    for (let step = 0; step < 360; step++) {
-      const replies = await Promise.all(OUTSIDERS(2).map((from, i) => form(server, 'login', { mobile: DEMO, pass: `guess${step}x${i}` }, from)));
-      tries += replies.length;
-      checked += replies.filter((r) => r.json?.msg === '账号或密码错误').length;
-      if (step % 60 === 30) {
-        workerTries++;
-        if ((await form(server, 'login', { mobile: DEMO, pass: PASSWORD }, WORKER_PHONE)).json?.code === 'success') workerIn++;
-      }
-      c.t += 10_000;
-    }
-    row({
-      item: '2',
-      probe: 'wrong passwords from 10 addresses for an hour, one each 10 s',
-      tries,
-      held: tries - checked,
-      failed: checked,
-      note: `${checked} checked in the hour; the worker signed in ${workerIn} of ${workerTries} times from their phone meanwhile`,
-    });
-  }, { now: c.now });
+interface Beside {
+  /** the steps of the simulated hour, and the clock's move after each */
+  steps: number;
+  stepMs: number;
+  /** the outsider's addresses: 127.0.<block>.1-10 */
+  block: number;
+  /** what each outsider address does at a step: [tries made, tries the server checked] */
+  outsider: (server: Server, from: string, step: number) => Promise<[number, number]>;
+  /** the worker acts from their phone at the steps where step % workerEvery === workerAt */
+  workerEvery: number;
+  workerAt: number;
+  /** whether the worker got in */
+  worker: (server: Server, step: number) => Promise<boolean>;
 }
 
-/** The same for the password reset: each outsider address asks for codes and guesses; the worker resets with a fresh code from their phone. */
-async function resetWhileGuessed() {
+/** An outsider at work from 10 addresses for a simulated hour while the worker now and then acts from their phone. */
+async function besideTheWorker(b: Beside) {
   const c = clock();
+  const seen = { tries: 0, checked: 0, workerTries: 0, workerIn: 0 };
   await withServer(async (server) => {
-    let tries = 0;
-    let checked = 0;
-    let workerTries = 0;
-    let workerIn = 0;
     await quiet(async () => {
-      for (let step = 0; step < 59; step++) {
-        await Promise.all(
-          OUTSIDERS(3).map(async (from) => {
-            await form(server, 'sendMsg', { mobile: DEMO }, from);
-            for (let g = 0; g < 5; g++) {
-              tries++;
-              if ((await form(server, 'forgetPass', { mobile: DEMO, pass: 'guess_999', code: randomCode() }, from)).json?.msg === '验证码错误') checked++;
-            }
-          }),
-        );
-        if (step % 20 === 5) {
-          workerTries++;
-          const asked = await form(server, 'sendMsg', { mobile: DEMO }, WORKER_PHONE);
-          const code = server.store.lastSmsCode(DEMO) ?? '';
-          const reset = asked.json?.code === 'success' && (await form(server, 'forgetPass', { mobile: DEMO, pass: `mine_${step}`, code }, WORKER_PHONE));
-          if (reset && reset.json?.code === 'success') workerIn++;
+      for (let step = 0; step < b.steps; step++) {
+        for (const [tries, checked] of await Promise.all(OUTSIDERS(b.block).map((from) => b.outsider(server, from, step)))) {
+          seen.tries += tries;
+          seen.checked += checked;
         }
-        c.t += 61_000;
+        if (step % b.workerEvery === b.workerAt) {
+          seen.workerTries++;
+          if (await b.worker(server, step)) seen.workerIn++;
+        }
+        c.t += b.stepMs;
       }
     });
-    const hours = (500_000 / Math.max(checked, 1)).toFixed(0);
-    row({
-      item: '1',
-      probe: 'codes asked and guessed from 10 addresses for an hour',
-      tries,
-      held: tries - checked,
-      failed: checked,
-      note: `half the codes in ~${hours} h; the worker reset ${workerIn} of ${workerTries} times with a fresh code from their phone`,
-    });
   }, { now: c.now });
+  return seen;
+}
+
+async function signInWhileGuessed() {
+  const { tries, checked, workerTries, workerIn } = await besideTheWorker({
+    steps: 360,
+    stepMs: 10_000,
+    block: 2,
+    outsider: async (server, from, step) => [1, (await form(server, 'login', { mobile: DEMO, pass: `guess${step}x${from}` }, from)).json?.msg === '账号或密码错误' ? 1 : 0],
+    workerEvery: 60,
+    workerAt: 30,
+    worker: async (server) => (await form(server, 'login', { mobile: DEMO, pass: PASSWORD }, WORKER_PHONE)).json?.code === 'success',
+  });
+  row({
+    item: '2',
+    probe: 'wrong passwords from 10 addresses for an hour, one each 10 s',
+    tries,
+    held: tries - checked,
+    failed: checked,
+    note: `${checked} checked in the hour; the worker signed in ${workerIn} of ${workerTries} times from their phone meanwhile`,
+  });
+}
+
+/** The same for the password reset: each outsider address asks for a code and guesses five; the worker resets with a fresh code. */
+async function resetWhileGuessed() {
+  const { tries, checked, workerTries, workerIn } = await besideTheWorker({
+    steps: 59,
+    stepMs: 61_000,
+    block: 3,
+    outsider: async (server, from) => {
+      await form(server, 'sendMsg', { mobile: DEMO }, from);
+      let checked = 0;
+      for (let g = 0; g < 5; g++) {
+        if ((await form(server, 'forgetPass', { mobile: DEMO, pass: 'guess_999', code: randomCode() }, from)).json?.msg === '验证码错误') checked++;
+      }
+      return [5, checked];
+    },
+    workerEvery: 20,
+    workerAt: 5,
+    worker: async (server, step) => {
+      if ((await form(server, 'sendMsg', { mobile: DEMO }, WORKER_PHONE)).json?.code !== 'success') return false;
+      const code = server.store.lastSmsCode(DEMO) ?? '';
+      return (await form(server, 'forgetPass', { mobile: DEMO, pass: `mine_${step}`, code }, WORKER_PHONE)).json?.code === 'success';
+    },
+  });
+  row({
+    item: '1',
+    probe: 'codes asked and guessed from 10 addresses for an hour',
+    tries,
+    held: tries - checked,
+    failed: checked,
+    note: `half the codes in ~${(500_000 / Math.max(checked, 1)).toFixed(0)} h; the worker reset ${workerIn} of ${workerTries} times with a fresh code from their phone`,
+  });
 }
 
 // --- 3. Multipart and malformed bodies
@@ -485,7 +505,8 @@ async function reasons() {
 
 // --- 6. The notification hub
 
-function connect(server: Server, firstFrame: string, opts: { autoPong?: boolean } = {}): Promise<WebSocket> {
+/** Opens a notification connection (from the given local address, when one is) and sends its first frame. */
+function connect(server: Server, firstFrame: string, opts: { autoPong?: boolean; localAddress?: string } = {}): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(server.notifyUrl, opts);
     socket.once('open', () => {
@@ -567,16 +588,7 @@ function closeCode(socket: WebSocket, ms = 500): Promise<number> {
   });
 }
 
-function connectFrom(server: Server, firstFrame: string, from: string): Promise<WebSocket> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(server.notifyUrl, { localAddress: from });
-    socket.once('open', () => {
-      socket.send(firstFrame);
-      resolve(socket);
-    });
-    socket.once('error', reject);
-  });
-}
+const connectFrom = (server: Server, firstFrame: string, from: string) => connect(server, firstFrame, { localAddress: from });
 
 async function hubOtherAddress() {
   await withServer(async (server) => {
@@ -641,6 +653,39 @@ const zipped = (server: Server, path: string, params: Record<string, string>, fr
 
 const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((values.length * p) / 100))];
 
+// The first worker's phone, as another client: twenty requests at a time for its three lists, from a
+// thread of its own, so that only the server's work shares the server's event loop.
+const LOAD = `
+const { parentPort, workerData: { url, token } } = require('node:worker_threads');
+const http = require('node:http');
+const paths = ['get_user_address', 'get_shop_car', 'get_order_list'];
+let loading = true;
+let reads = 0;
+parentPort.on('message', () => (loading = false));
+const post = (path) => new Promise((resolve) => {
+  const body = new URLSearchParams({ version: 'v1.0.0', token, page: '1', status: '0' }).toString();
+  const req = http.request(url + '/api.php/worker/' + path, { method: 'POST', agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), 'accept-encoding': 'gzip, deflate, br' } }, (res) => {
+    res.resume();
+    res.on('end', () => resolve(reads++));
+  });
+  req.on('error', resolve);
+  req.end(body);
+});
+Promise.all(Array.from({ length: 20 }, async (_, i) => { while (loading) await post(paths[i % paths.length]); })).then(() => parentPort.postMessage(reads));
+`;
+
+/** Starts the load; the returned stop resolves with how many reads it made. */
+function loadFromElsewhere(server: Server, token: string): () => Promise<number> {
+  const worker = new Worker(LOAD, { eval: true, workerData: { url: server.url, token } });
+  const done = new Promise<number>((resolve) => worker.once('message', resolve));
+  return async () => {
+    worker.postMessage('stop');
+    const reads = await done;
+    await worker.terminate();
+    return reads;
+  };
+}
+
 async function listsUnderLoad() {
   await withServer(async (server) => {
     const token = await login(server);
@@ -665,16 +710,11 @@ async function listsUnderLoad() {
     const readCart = async () => (await zipped(server, 'get_shop_car', { token: other }, '127.0.0.2')).ms;
     const alone: number[] = [];
     for (let i = 0; i < 50; i++) alone.push(await readCart());
-    const reads = ['get_user_address', 'get_shop_car', 'get_order_list'];
-    let loading = true;
-    const load = Array.from({ length: 20 }, async (_, i) => {
-      while (loading) await zipped(server, reads[i % reads.length], { token, page: '1', status: '0' });
-    });
-    await sleep(100);
+    const stop = loadFromElsewhere(server, token);
+    await sleep(200);
     const loaded: number[] = [];
     for (let i = 0; i < 50; i++) loaded.push(await readCart());
-    loading = false;
-    await Promise.all(load);
+    const reads = await stop();
     const p95 = percentile(loaded, 95);
     row({
       item: '8',
@@ -682,7 +722,7 @@ async function listsUnderLoad() {
       tries: loaded.length,
       held: loaded.filter((ms) => ms <= 50).length,
       failed: loaded.filter((ms) => ms > 50).length,
-      note: `alone p50 ${percentile(alone, 50).toFixed(1)} / p95 ${percentile(alone, 95).toFixed(1)} ms; under load p50 ${percentile(loaded, 50).toFixed(1)} / p95 ${p95.toFixed(1)} ms`,
+      note: `alone p50 ${percentile(alone, 50).toFixed(1)} / p95 ${percentile(alone, 95).toFixed(1)} ms; under load p50 ${percentile(loaded, 50).toFixed(1)} / p95 ${p95.toFixed(1)} ms (${reads} list reads meanwhile)`,
     });
   });
 }
@@ -767,17 +807,19 @@ async function compression() {
     let wire = 0;
     let plain = 0;
     for (const url of urls) {
-      raw += (await (await fetch(url, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer()).byteLength;
+      const bytes = (await (await fetch(url, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer()).byteLength;
+      raw += bytes;
       const got = await wireBytes(url);
       wire += got.wire;
-      if (got.encoding === 'none') plain++;
+      // Below a kilobyte compressing gains nothing.
+      if (got.encoding === 'none' && bytes >= 1024) plain++;
     }
     const token = await login(server);
     const cart = await zipped(server, 'get_shop_car', { token });
     const json = cart.headers['content-encoding'] ? 0 : 1;
     row({
       item: '11',
-      probe: 'the first screen\'s files and an API reply, asked compressed',
+      probe: 'the first screen\'s files (1 KiB and more) and an API reply, asked compressed',
       tries: urls.length + 1,
       held: urls.length - plain + 1 - json,
       failed: plain + json,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { RunningServer } from './app';
 import { MAX_REGISTRATIONS_PER_WORKER, MAX_SOCKETS_PER_ADDRESS } from './notify';
-import { connectWorker, login, postForm, startServer } from './testing';
+import { connectWorker, login, postForm, postFrom, startServer } from './testing';
 
 const DEMO = '13800138000';
 const OTHER = '13900139000';
@@ -26,16 +26,7 @@ const closed = (socket: WebSocket) =>
 const closedWith = (socket: WebSocket) => new Promise<string>((resolve) => socket.once('close', (code, reason) => resolve(`${code} ${reason}`)));
 
 /** A request of the app from the given address: a sign-in, or any request of the session. */
-async function from(address: string, path: string, params: Record<string, string>) {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: `/api.php/worker/${path}`,
-    remoteAddress: address,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ version: V, ...params }).toString(),
-  });
-  return res.json() as { code: string; token?: string };
-}
+const from = (address: string, path: string, params: Record<string, string>) => postFrom(server, address, path, params);
 const signInFrom = async (address: string, mobile = DEMO) => (await from(address, 'login', { mobile, pass: 'abc123' })).token!;
 
 describe('notification hub', () => {

@@ -22,6 +22,18 @@ export async function postForm(server: RunningServer, path: string, params: Reco
   return { status: res.status, contentType: res.headers.get('content-type'), text, json: JSON.parse(text) as Json };
 }
 
+/** Posts a form from the given address (what the limits and sessions count by), without a connection of its own. */
+export async function postFrom(server: RunningServer, address: string, path: string, params: Record<string, string>): Promise<Json> {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: `/api.php/worker/${path}`,
+    remoteAddress: address,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ version: 'v1.0.0', ...params }).toString(),
+  });
+  return res.json() as Json;
+}
+
 /** Posts the payment notice for an order string, as the payment platform does once it is paid. */
 export async function sendPaymentNotice(server: RunningServer, orderString: string) {
   const res = await fetch(server.url + PAYMENT_NOTICE_PATH, {

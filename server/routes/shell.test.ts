@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../app';
 import type { Limits } from '../options';
-import { login, postForm, startServer } from '../testing';
+import { login, postForm, postFrom, startServer, type Json } from '../testing';
 
 const V = 'v1.0.0';
 const DEMO = '13800138000';
@@ -271,16 +271,7 @@ describe('limits', () => {
     server = await startServer({ now: () => clock.now, limits });
   }
   /** A request from the given address. */
-  async function from(address: string, path: string, params: Record<string, string>) {
-    const res = await server.app.inject({
-      method: 'POST',
-      url: `/api.php/worker/${path}`,
-      remoteAddress: address,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ version: V, ...params }).toString(),
-    });
-    return res.json() as { code: string; msg: string };
-  }
+  const from = (address: string, path: string, params: Record<string, string>) => postFrom(server, address, path, params);
   const signIn = (address: string, pass: string, mobile = DEMO) => from(address, 'login', { mobile, pass });
   const tooMany = (wait: string) => ({ code: 'error', msg: `登录过于频繁，请${wait}后再试` });
   const WRONG = { code: 'error', msg: '账号或密码错误' };
@@ -357,7 +348,7 @@ describe('limits', () => {
     return from(PHONE, 'forgetPass', { mobile: DEMO, pass: 'new_pass1', code: server.store.lastSmsCode(DEMO)! });
   }
 
-  it.each<[string, number, string, (address: string, minute: number) => Promise<unknown>, () => Promise<{ code: string }>]>([
+  it.each<[string, number, string, (address: string, minute: number) => Promise<unknown>, () => Promise<Json>]>([
     ['guesses passwords', 60, 'signs in', guessPassword, signInFromPhone],
     ['guesses passwords', 60, 'resets the password with a fresh code', guessPassword, resetFromPhone],
     ['asks for codes and guesses them', 30, 'resets the password with a fresh code', askAndGuessCodes, resetFromPhone],
