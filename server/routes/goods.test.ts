@@ -254,13 +254,13 @@ describe('add_order', () => {
     expect(goodsOrderView(store(), order, 'http://x')).toMatchObject({ num: '3', statusText: '待付款', attr: [{ num: '3', product: { id: '28' }, product_set: { worker_money: '98.00' } }] });
   });
 
-  it('settles the worker\'s cart lines into one order, which take them out of the cart', async () => {
+  it('settles the worker\'s cart lines into one order, the lines staying in the cart until it is paid', async () => {
     const lines = store().cartLines.filter((l) => l.worker === '1').map((l) => l.id);
     const reply = await call('add_order', { shop_car_ids: lines.join(',') });
     expect(reply).toMatchObject({ code: 'success', oid: expect.any(Number) });
     const order = store().goodsOrders.find((o) => o.id === String(reply.oid))!;
-    expect(order.lines).toHaveLength(lines.length);
-    expect(store().cartLines.filter((l) => lines.includes(l.id))).toEqual([]);
+    expect(order.lines.map((l) => l.cartLine)).toEqual(lines);
+    expect(store().cartLines.filter((l) => lines.includes(l.id))).toHaveLength(lines.length);
   });
 
   it('refuses another worker\'s cart lines and leaves the cart as it was', async () => {

@@ -1,7 +1,8 @@
 // The shop: categories, brands, goods lists, search, goods details with reviews, favourites and
-// visits, and the two ways into a purchase: a cart line (add_shop_car) and a goods order (add_order).
+// visits, and the two ways into a purchase: a cart line (add_shop_car) and a goods order (add_order),
+// with what ends an unpaid order: its payment (its lines then leave the cart), or its time.
 // The views below are what the cart and goods-order endpoints send of the same records.
-import { failure, success, type Api, type Reply } from '../api';
+import { failure, success, type Api, type Reply, type RouteContext } from '../api';
 import { toFen } from '../lib/money';
 import { pageOf } from '../lib/paging';
 import { dateTimeText } from '../lib/time';
@@ -141,9 +142,26 @@ export function goodsOrderView(store: Store, order: GoodsOrderRecord, origin: st
   };
 }
 
-/** Makes an unpaid order of the worker from lines of goods and specs (checked by the caller). */
-export function createGoodsOrder(store: Store, worker: string, picks: { goods: GoodsRecord; spec: SpecRecord; num: number }[]): GoodsOrderRecord {
-  const lines: OrderLineRecord[] = picks.map(({ goods, spec, num }) => ({ product_id: goods.id, set_id: spec.id, num, worker_money: spec.worker_money }));
+/** An unpaid order closes this long after it was made. */
+export const UNPAID_ORDER_TTL_MS = 30 * 60_000;
+
+/** One line of a new order: goods and spec (checked by the caller), pieces, and the cart line it comes from. */
+export interface OrderPick {
+  goods: GoodsRecord;
+  spec: SpecRecord;
+  num: number;
+  cartLine?: string;
+}
+
+/** Makes an unpaid order of the worker from picks. */
+export function createGoodsOrder(store: Store, worker: string, picks: OrderPick[]): GoodsOrderRecord {
+  const lines: OrderLineRecord[] = picks.map(({ goods, spec, num, cartLine }) => ({
+    product_id: goods.id,
+    set_id: spec.id,
+    num,
+    worker_money: spec.worker_money,
+    ...(cartLine === undefined ? {} : { cartLine }),
+  }));
   const id = store.nextId('goodsOrder');
   const time = dateTimeText(store.now());
   const order: GoodsOrderRecord = {
@@ -152,6 +170,7 @@ export function createGoodsOrder(store: Store, worker: string, picks: { goods: G
     order_no: `GO${time.replace(/\D/g, '')}${id.padStart(4, '0')}`,
     status: '0',
     time,
+    madeAt: store.now(),
     lines,
     ...orderMoney(store.goods, lines),
     address: null,
@@ -160,6 +179,33 @@ export function createGoodsOrder(store: Store, worker: string, picks: { goods: G
   };
   store.goodsOrders.push(order);
   return order;
+}
+
+/** Takes orders away, with the payment strings handed out for them. */
+function removeOrders(store: Store, orders: readonly GoodsOrderRecord[]): void {
+  const gone = new Set(orders.map((o) => o.id));
+  if (gone.size === 0) return;
+  for (let i = store.goodsOrders.length - 1; i >= 0; i--) if (gone.has(store.goodsOrders[i].id)) store.goodsOrders.splice(i, 1);
+  for (const [issued, payment] of store.payments) if (gone.has(payment.order)) store.payments.delete(issued);
+}
+
+/** Closes the unpaid orders past their time; every reader of goods orders calls it first. */
+export function closeOverdueOrders(store: Store): void {
+  const due = store.now() - UNPAID_ORDER_TTL_MS;
+  removeOrders(store, store.goodsOrders.filter((o) => o.status === '0' && o.madeAt <= due));
+}
+
+/**
+ * A paid order's lines leave the cart: each cart line it was settled from loses the pieces paid
+ * for, and goes when none are left. A line changed to another spec since is the worker's new choice.
+ */
+export function takePaidLinesOutOfCart(store: Store, order: GoodsOrderRecord): void {
+  for (const paid of order.lines) {
+    const line = store.cartLines.find((l) => l.id === paid.cartLine && l.worker === order.worker);
+    if (!line || line.product_id !== paid.product_id || line.set_id !== paid.set_id) continue;
+    line.num -= paid.num;
+    if (line.num <= 0) store.cartLines.splice(store.cartLines.indexOf(line), 1);
+  }
 }
 
 // Which goods "ids" names: a leaf category's goods, or those of the given brands.
@@ -186,7 +232,11 @@ function marksOf(table: Map<string, GoodsMark[]>, worker: string): GoodsMark[] {
   return marks;
 }
 
-export function register(api: Api, store: Store): void {
+export function register(api: Api, store: Store, { options }: RouteContext): void {
+  const { cartLinesPerWorker, unpaidOrdersPerWorker } = options.limits;
+  const unpaidOf = (worker: string) => store.goodsOrders.filter((o) => o.worker === worker && o.status === '0');
+  const tooManyUnpaid = () => failure(`待付款订单最多${unpaidOrdersPerWorker}个，请先支付已有的订单，未付款的订单30分钟后自动关闭`);
+
   // Newest first.
   const reviewsOf = (goods: string) =>
     store.goodsReviews.filter((r) => r.goods === goods).sort((a, b) => b.time.localeCompare(a.time) || Number(b.id) - Number(a.id));
@@ -303,27 +353,38 @@ export function register(api: Api, store: Store): void {
       if (line.num + num > MAX_QUANTITY) return failure('购物车中该规格数量已达上限');
       line.num += num;
     } else {
+      if (store.cartLines.filter((l) => l.worker === worker.id).length >= cartLinesPerWorker) {
+        return failure(`购物车最多放${cartLinesPerWorker}种商品，请先结算或删除部分商品`);
+      }
       store.cartLines.push({ id: store.nextId('cartLine'), worker: worker.id, product_id, set_id, num });
     }
     return success('添加购物车成功');
   });
 
-  // Either one spec bought at once, or the worker's own cart lines, which leave the cart for the order.
+  // Either one spec bought at once, or the worker's own cart lines. The lines stay in the cart
+  // until their order is paid, and settling them again replaces the unpaid order made of them
+  // (keeping the address chosen for it), so backing out of checkout leaves nothing behind.
   api(
     'add_order',
     { product_id: optional(ID), num: optional(QUANTITY), set_id: optional(ID), shop_car_ids: optional(ID_LIST.or('请选择要结算的商品')) },
     ({ product_id, num, set_id, shop_car_ids }, worker) => {
+      closeOverdueOrders(store);
       if (shop_car_ids) {
         const lines = shop_car_ids.map((id) => store.cartLines.find((l) => l.id === id && l.worker === worker.id));
         if (lines.some((l) => !l)) return failure('购物车商品不存在');
-        const picks = [];
+        const picks: OrderPick[] = [];
         for (const line of lines as CartLineRecord[]) {
           const picked = pick(line.product_id, line.set_id);
           if (typeof picked === 'string') return failure(picked);
-          picks.push({ ...picked, num: line.num });
+          picks.push({ ...picked, num: line.num, cartLine: line.id });
         }
+        const unpaid = unpaidOf(worker.id);
+        const replaced = unpaid.filter((o) => o.lines.some((l) => l.cartLine !== undefined && shop_car_ids.includes(l.cartLine)));
+        if (unpaid.length - replaced.length >= unpaidOrdersPerWorker) return tooManyUnpaid();
+        removeOrders(store, replaced);
         const order = createGoodsOrder(store, worker.id, picks);
-        for (const line of lines as CartLineRecord[]) store.cartLines.splice(store.cartLines.indexOf(line), 1);
+        const chosen = replaced.filter((o) => o.address).at(-1)?.address;
+        if (chosen) order.address = { ...chosen };
         return success('下单成功', { oid: Number(order.id) });
       }
       if (product_id === undefined) return failure('缺少参数product_id');
@@ -331,6 +392,7 @@ export function register(api: Api, store: Store): void {
       if (set_id === undefined) return failure('缺少参数set_id');
       const picked = pick(product_id, set_id);
       if (typeof picked === 'string') return failure(picked);
+      if (unpaidOf(worker.id).length >= unpaidOrdersPerWorker) return tooManyUnpaid();
       const order = createGoodsOrder(store, worker.id, [{ ...picked, num }]);
       return success('下单成功', { oid: Number(order.id) });
     },

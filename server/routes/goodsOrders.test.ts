@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { login, postForm, signedInEachTest, startServer, type Json } from '../testing';
+import { login, postForm, sendPaymentNotice, signedInEachTest, startServer, type Json } from '../testing';
 import { JPEG, png } from '../testPictures';
 import type { RunningServer } from '../app';
 import { PAYMENT_NOTICE_PATH, REVIEW_PHOTO_TTL_MS, VISIT_SLOTS, visitTime } from './goodsOrders';
@@ -13,14 +13,7 @@ const order = (id: string) => store().goodsOrders.find((o) => o.id === id);
 // Seeded for the demo worker: "1" unpaid without address, "2" awaiting receipt, "3" awaiting review, "4" finished.
 const orderNo = (id: string) => order(id)!.order_no;
 
-async function notify(server: RunningServer, orderString: string) {
-  const res = await fetch(server.url + PAYMENT_NOTICE_PATH, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ order_string: orderString }).toString(),
-  });
-  return { status: res.status, text: await res.text() };
-}
+const notify = sendPaymentNotice;
 
 /** Order "1" with the demo worker's address, so it may be paid. */
 async function payable(): Promise<string> {
@@ -154,7 +147,7 @@ describe('payment', () => {
   });
 
   it.each([
-    ['an order without address', () => orderNo('1'), '请先选择收货地址'],
+    ['an order without address, saying what to do', () => orderNo('1'), '该订单未选择收货地址，请重新下单，在购买详情中选择收货地址后支付'],
     ['a paid order', () => orderNo('2'), '订单已支付'],
     ['an unknown order number', () => 'GO000', '订单不存在'],
   ])('aliPay refuses %s', async (_case, num, msg) => {

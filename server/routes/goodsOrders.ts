@@ -2,7 +2,8 @@
 // payment through Alipay (an order string out, the platform's payment notice in), receipt,
 // the review with its photos, and deleting a finished order. Every order id is checked against
 // the signed-in worker, and a status moves only along its steps:
-//   "0" unpaid → "1" awaiting receipt   by the payment notice, once
+//   "0" unpaid → "1" awaiting receipt   by the payment notice, once (its cart lines then leave the cart)
+//   "0" → gone                          30 minutes after it was made, or settled again (routes/goods.ts)
 //   "1" → "2" awaiting review           edit_order status "2" (receipt confirmed)
 //   "2" → "3" finished                  add_goods_talk (the review)
 //   "3" → gone                          edit_order status "-1" (deleted)
@@ -13,15 +14,18 @@ import { join } from 'node:path';
 import { Refusal, failure, success, type Api, type RouteContext } from '../api';
 import { readPicture } from '../lib/pictures';
 import { pageOf } from '../lib/paging';
+import { withoutDirectionControls } from '../lib/text';
 import { dateTimeText } from '../lib/time';
 import { ID, PAGE, oneOf, optional, param, text } from '../params';
 import type { Store } from '../store';
 import type { PendingPhoto } from '../seed/goodsOrders';
 import { findAddress } from './address';
-import { goodsOrderView } from './goods';
+import { closeOverdueOrders, goodsOrderView, takePaidLinesOutOfCart } from './goods';
 
 export const NO_ORDER = '订单不存在';
 export const PAID_ALREADY = '订单已支付';
+/** The goods-order list cannot give an order an address; checkout can. */
+export const NO_ADDRESS_TO_PAY = '该订单未选择收货地址，请重新下单，在购买详情中选择收货地址后支付';
 
 /** Where the payment notice is posted, under the origin the app addressed. */
 export const PAYMENT_NOTICE_PATH = '/api.php/notify/alipay';
@@ -43,7 +47,12 @@ export function visitTime(t: string): string | null {
 
 /** Characters as the worker counts them (an emoji is one). */
 const shownLength = (t: string) => [...new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(t)].length;
-const atMost = (max: number, msg: string) => param((t) => (t.length <= max * 8 && shownLength(t) <= max ? t : null), () => '').or(msg);
+/** At most max characters, direction controls taken out. */
+const atMost = (max: number, msg: string) =>
+  param((sent) => {
+    const t = withoutDirectionControls(sent);
+    return t.length <= max * 8 && shownLength(t) <= max ? t : null;
+  }, () => '').or(msg);
 
 export const REMARK_MAX = 200;
 export const REVIEW_MAX = 300;
@@ -58,7 +67,12 @@ const PHOTO_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
 const STARS = ['1', '2', '3', '4', '5'] as const;
 
 export function register(api: Api, store: Store, { app, options }: RouteContext): void {
-  const ownOrder = (worker: string, id: string) => store.goodsOrders.find((o) => o.id === id && o.worker === worker);
+  /** The goods orders, the unpaid ones past their time closed. */
+  const orders = () => {
+    closeOverdueOrders(store);
+    return store.goodsOrders;
+  };
+  const ownOrder = (worker: string, id: string) => orders().find((o) => o.id === id && o.worker === worker);
 
   api('get_order', { oid: ID }, ({ oid }, worker, { origin }) => {
     const order = ownOrder(worker.id, oid);
@@ -69,10 +83,10 @@ export function register(api: Api, store: Store, { app, options }: RouteContext)
     'get_order_list',
     { page: PAGE, status: optional(oneOf(['', '0', '1', '2', '3']).or('订单状态有误')) },
     ({ page, status = '' }, worker, { origin }) => {
-      const orders = store.goodsOrders
+      const listed = orders()
         .filter((o) => o.worker === worker.id && (status === '' || o.status === status))
         .sort((a, b) => Number(b.id) - Number(a.id));
-      return pageOf(orders, page, (o) => goodsOrderView(store, o, origin));
+      return pageOf(listed, page, (o) => goodsOrderView(store, o, origin));
     },
   );
 
@@ -120,10 +134,10 @@ export function register(api: Api, store: Store, { app, options }: RouteContext)
   // The order string for the SDK, made as the platform's would be, with a random signature, so
   // nobody can make one the server did not hand out. Only the latest string of an order counts.
   api('aliPay', { order_num: text({ max: 64 }).or('订单号有误') }, ({ order_num }, worker, { origin }) => {
-    const order = store.goodsOrders.find((o) => o.order_no === order_num && o.worker === worker.id);
+    const order = orders().find((o) => o.order_no === order_num && o.worker === worker.id);
     if (!order) return failure(NO_ORDER);
     if (order.status !== '0') return failure(PAID_ALREADY);
-    if (!order.address) return failure('请先选择收货地址');
+    if (!order.address) return failure(NO_ADDRESS_TO_PAY);
     for (const [issued, payment] of store.payments) if (payment.order === order.id) store.payments.delete(issued);
     const orderString = new URLSearchParams([
       ['app_id', 'sandbox'],
@@ -153,6 +167,7 @@ export function register(api: Api, store: Store, { app, options }: RouteContext)
     const order = ownOrder(payment.worker, payment.order);
     if (!order || order.status !== '0' || order.money !== payment.money) return 'fail';
     order.status = '1';
+    takePaidLinesOutOfCart(store, order);
     return 'success';
   });
 

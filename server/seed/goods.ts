@@ -111,6 +111,8 @@ export interface OrderLineRecord {
   set_id: string;
   num: number;
   worker_money: string;
+  /** the cart line it was settled from, which the payment takes out of the cart */
+  cartLine?: string;
 }
 
 /** The delivery address an order carries: a copy, so later edits of the address book leave it. */
@@ -128,6 +130,8 @@ export interface GoodsOrderRecord {
   status: GoodsOrderStatus;
   /** when it was made, "YYYY-MM-DD hh:mm:ss" */
   time: string;
+  /** when it was made in ms, by which an unpaid order closes */
+  madeAt: number;
   lines: OrderLineRecord[];
   /** the lines' total and the freight, decimal text */
   money: string;
@@ -412,8 +416,8 @@ export function seedCartLines(goods: readonly GoodsRecord[]): CartLineRecord[] {
 
 const DEMO_ADDRESS: OrderAddress = { name: '李建国', mobile: '13800138000', area: '北京市 北京市 朝阳区', address: '建国路88号3号楼1201' };
 
-/** One order of the demo worker in each status. */
-export function seedGoodsOrders(goods: readonly GoodsRecord[]): GoodsOrderRecord[] {
+/** One order of the demo worker in each status, made at madeAt. */
+export function seedGoodsOrders(goods: readonly GoodsRecord[], madeAt: number): GoodsOrderRecord[] {
   const order = (id: string, status: GoodsOrderStatus, picks: [goodsId: string, index: number, num: number][]): GoodsOrderRecord => {
     const lines = picks.map(([goodsId, index, num]) => {
       const { product_id, set } = specAt(goods, goodsId, index);
@@ -426,6 +430,7 @@ export function seedGoodsOrders(goods: readonly GoodsRecord[]): GoodsOrderRecord
       order_no: `GO2024061${id}0000${id}`,
       status,
       time: `2024-06-1${id} 10:00:00`,
+      madeAt,
       lines,
       ...priced,
       address: status === '0' ? null : { ...DEMO_ADDRESS },
