@@ -202,7 +202,7 @@ describe('the sheet of specs', () => {
     expect(screen.getAllByText('￥128.00')).toHaveLength(2);
     expect(screen.getByText('库存：780')).toBeInTheDocument();
     expect(screen.getByText('销量：785')).toBeInTheDocument();
-    await user.click(within(sheet()).getByRole('button', { name: '增加' }));
+    await user.click(within(sheet()).getByRole('button', { name: '增加数量' }));
     nav.handleBack();
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '选择规格' })).toBeNull());
     expect(screen.getByRole('button', { name: /请选择规格/ })).toHaveTextContent('2匹');
@@ -215,14 +215,16 @@ describe('the sheet of specs', () => {
     const { user } = open();
     await shown();
     await openSheet(user);
-    const minus = within(sheet()).getByRole('button', { name: '减少' });
-    const plus = within(sheet()).getByRole('button', { name: '增加' });
+    // Found by name, as a screen reader reads them out.
+    const minus = within(sheet()).getByRole('button', { name: '减少数量' });
+    const plus = within(sheet()).getByRole('button', { name: '增加数量' });
+    const field = within(sheet()).getByRole('spinbutton', { name: '数量' });
     await user.click(minus);
-    expect(within(sheet()).getByRole('spinbutton')).toHaveValue('1');
+    expect(field).toHaveValue('1');
     for (let i = 0; i < 56; i++) fireEvent.click(plus);
-    expect(within(sheet()).getByRole('spinbutton')).toHaveValue('57');
+    expect(field).toHaveValue('57');
     await user.click(minus);
-    expect(within(sheet()).getByRole('spinbutton')).toHaveValue('56');
+    expect(field).toHaveValue('56');
   });
 
   it('adds the chosen spec and quantity of the record\'s id; "success" closes the sheet and says so', async () => {
@@ -230,8 +232,8 @@ describe('the sheet of specs', () => {
     await shown();
     await openSheet(user);
     await user.click(chip('1.5匹'));
-    await user.click(within(sheet()).getByRole('button', { name: '增加' }));
-    await user.click(within(sheet()).getByRole('button', { name: '增加' }));
+    await user.click(within(sheet()).getByRole('button', { name: '增加数量' }));
+    await user.click(within(sheet()).getByRole('button', { name: '增加数量' }));
     await user.click(within(sheet()).getByRole('button', { name: '加入购物车' }));
     expect(await screen.findByText('添加购物车成功')).toBeInTheDocument();
     expect(server.callsTo('add_shop_car')[0].params).toMatchObject({ product_id: '12', num: '3', set_id: '77' });

@@ -1,6 +1,7 @@
 // The spec sheet of goods details: one spec and a quantity, added to the cart or bought at once.
 // The choice lives in the page's store, so the page follows the sheet and a reopened sheet shows it again.
-import { Button, Stepper } from 'antd-mobile';
+import { Button, ConfigProvider, Stepper, useConfig } from 'antd-mobile';
+import type { StepperRef } from 'antd-mobile';
 import { asText, failureText } from '../api';
 import type { Outcome } from '../api';
 import { useNavigator, useRoute } from '../../navigation';
@@ -54,6 +55,20 @@ async function sendOnce<T>(
   if (msg !== null && pageAlive()) void Toast.toast(msg);
 }
 
+const STEP_NAMES = { decrease: '减少数量', increase: '增加数量' };
+// The toolkit's stepper passes no name on to its field.
+const nameField = (stepper: StepperRef | null) => stepper?.nativeElement?.setAttribute('aria-label', '数量');
+
+/** The toolkit's stepper, its buttons and its field named for what they change. */
+function QuantityStepper({ value, onChange }: { value: number; onChange: (value: number) => void }) {
+  const { locale } = useConfig();
+  return (
+    <ConfigProvider locale={{ ...locale, Stepper: STEP_NAMES }}>
+      <Stepper ref={nameField} min={1} digits={0} inputReadOnly value={value} onChange={onChange} />
+    </ConfigProvider>
+  );
+}
+
 export function SpecSheet({ choice, specs, productId, pageAlive }: SpecSheetProps) {
   const nav = useNavigator();
   const route = useRoute();
@@ -83,7 +98,7 @@ export function SpecSheet({ choice, specs, productId, pageAlive }: SpecSheetProp
     <SpecPopup specs={specs} index={specIndex} onChoose={(i) => choice.set({ specIndex: i })} onClose={close}>
       <div className={styles.quantity}>
         <span>数量</span>
-        <Stepper min={1} digits={0} inputReadOnly value={quantity} onChange={(n) => choice.set({ quantity: Math.max(1, Math.trunc(n)) })} aria-label="数量" />
+        <QuantityStepper value={quantity} onChange={(n) => choice.set({ quantity: Math.max(1, Math.trunc(n)) })} />
       </div>
       <div className={styles.actions}>
         <Button color="warning" size="small" shape="rounded" disabled={busy || specs.length === 0} onClick={addShopCar}>

@@ -143,7 +143,7 @@ describe('ticks and the total', () => {
     await user.click(selectAll());
     // The reload after a change: 铜管 now has 3 pieces, 保温棉 is gone, 电池 is new.
     server.on('get_shop_car', { code: 'success', list: [line(7, '铜管', '12.50', '3'), line(30, '电池', '1.10', '1')] });
-    await user.click(within(row('铜管')).getByRole('button', { name: '增加' }));
+    await user.click(within(row('铜管')).getByRole('button', { name: '增加数量' }));
     await screen.findByRole('listitem', { name: '电池' });
     expect(tick('铜管')).toHaveAttribute('aria-checked', 'true');
     expect(tick('电池')).toHaveAttribute('aria-checked', 'false');
@@ -167,8 +167,8 @@ describe('ticks and the total', () => {
 
 describe('the stepper', () => {
   it.each([
-    ['增加', '3'],
-    ['减少', '1'],
+    ['增加数量', '3'],
+    ['减少数量', '1'],
   ])('"%s" sends the line\'s id, spec and new pieces, waits for the reload, then shows it', async (button, num) => {
     let release!: () => void;
     const { user, server } = open({ edit_shop_car: () => new Promise((r) => (release = () => r({ code: 'success' }))) });
@@ -182,7 +182,7 @@ describe('the stepper', () => {
     release();
     await waitFor(() => expect(within(row('铜管')).getByRole('group', { name: '数量' })).toHaveTextContent(num));
     expect(server.callsTo('get_shop_car')).toHaveLength(2);
-    expect(within(row('铜管')).getByRole('button', { name: '增加' })).toBeEnabled();
+    expect(within(row('铜管')).getByRole('button', { name: '增加数量' })).toBeEnabled();
   });
 
   it('a stepper whose reload another one overtook waits for that one', async () => {
@@ -190,7 +190,7 @@ describe('the stepper', () => {
     await shown();
     const reloads: ((r: FakeReply) => void)[] = [];
     server.on('get_shop_car', () => new Promise<FakeReply>((r) => reloads.push(r)));
-    const plus = (name: string) => within(row(name)).getByRole('button', { name: '增加' });
+    const plus = (name: string) => within(row(name)).getByRole('button', { name: '增加数量' });
     await user.click(plus('铜管'));
     await waitFor(() => expect(reloads).toHaveLength(1));
     await user.click(plus('保温棉'));
@@ -211,14 +211,14 @@ describe('the stepper', () => {
   it('minus at one piece sends nothing', async () => {
     const { user, server } = open();
     await shown();
-    await user.click(within(row('保温棉')).getByRole('button', { name: '减少' }));
+    await user.click(within(row('保温棉')).getByRole('button', { name: '减少数量' }));
     expect(server.callsTo('edit_shop_car')).toHaveLength(0);
   });
 
   it('a refusal shows the server\'s reason and the cart as the server holds it', async () => {
     const { user, server } = open({ edit_shop_car: { code: 'error', msg: '购物车中该规格数量已达上限' } });
     await shown();
-    await user.click(within(row('铜管')).getByRole('button', { name: '增加' }));
+    await user.click(within(row('铜管')).getByRole('button', { name: '增加数量' }));
     expect(await screen.findByText('购物车中该规格数量已达上限')).toBeInTheDocument();
     await waitFor(() => expect(server.callsTo('get_shop_car')).toHaveLength(2));
   });

@@ -26,11 +26,11 @@ export interface LineActions {
 function LineStepper({ value, disabled, onStep }: { value: number; disabled: boolean; onStep: (next: number) => void }) {
   return (
     <div className={styles.stepper} role="group" aria-label="数量">
-      <button type="button" aria-label="减少" disabled={disabled || value <= 1} onClick={() => onStep(value - 1)}>
+      <button type="button" aria-label="减少数量" disabled={disabled || value <= 1} onClick={() => onStep(value - 1)}>
         <MinusOutline fontSize={15} />
       </button>
       <output className={styles.pieces}>{value}</output>
-      <button type="button" aria-label="增加" disabled={disabled} onClick={() => onStep(value + 1)}>
+      <button type="button" aria-label="增加数量" disabled={disabled} onClick={() => onStep(value + 1)}>
         <AddOutline fontSize={15} />
       </button>
     </div>
