@@ -54,6 +54,12 @@ describe('the worker card', () => {
     expect(screen.getByText('已加入: 12天')).toBeInTheDocument();
   });
 
+  it('the card is one button named by its picture "头像", the name and the days', async () => {
+    open();
+    const card = await screen.findByRole('button', { name: /^头像\s*王师傅\s*已加入: 12天$/ });
+    expect(within(card).getByRole('img', { name: '头像' })).toHaveAttribute('src', record.avatar);
+  });
+
   it.each([
     ['0', '审核中'],
     ['1', '已认证'],
