@@ -1,8 +1,8 @@
 // The goods-order requests; no page builds these URLs or bodies itself. Loads and the payment's
 // calls resolve with the reply, or null when post took it itself ("999", "update"), and reject when
 // the request fails; the other taps that send resolve with their outcome.
-import { apiUrls, asMap, request, send, uploadPicture } from '../../pages/api';
-import type { ApiReply, Outcome, PagedRequest } from '../../pages/api';
+import { apiUrls, asMap, request, send, uploadPicture } from '../../api';
+import type { ApiReply, Outcome, PagedRequest } from '../../api';
 import type { GoodsOrder } from './types';
 
 /** The order, or null when the reply holds none. */

@@ -1,5 +1,5 @@
 // Goods orders as get_order and get_order_list send them; every key may be missing or of another type.
-import type { JsonMap } from '../../pages/api';
+import type { JsonMap } from '../../api';
 
 export interface OrderAddress extends JsonMap {
   name?: unknown;

@@ -1,8 +1,8 @@
 // The spec sheet of goods details: one spec and a quantity, added to the cart or bought at once.
 // The choice lives in the page's store, so the page follows the sheet and a reopened sheet shows it again.
 import { Button, Stepper } from 'antd-mobile';
-import { asText, failureText } from '../api';
-import type { Outcome } from '../api';
+import { asText, failureText } from '../../api';
+import type { Outcome } from '../../api';
 import { useNavigator, useRoute } from '../../navigation';
 import { open } from '../../openers';
 import { createOverlayStore } from '../../widgets/overlayStore';

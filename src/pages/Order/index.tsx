@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Button } from 'antd-mobile';
-import { asMaps, asText, failureText, usePagedList } from '../api';
+import { asMaps, asText, failureText, usePagedList } from '../../api';
 import { useAlive, useNavigator } from '../../navigation';
 import type { NavigatorController } from '../../navigation';
 import { open } from '../../openers';
@@ -8,7 +8,7 @@ import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { PageShell } from '../../widgets/pageShell';
 import { PagedListBody } from '../../widgets/pagedListBody';
 import { StatusTabs } from '../../widgets/statusTabs';
-import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
+import { ToastPostion, ToastUtil } from '../../widgets/toastUtil';
 import { goodsIdOf } from '../../features/goods/types';
 import { orderList, stepOrder } from '../../features/goodsOrder/api';
 import { askConfirm } from '../../features/goodsOrder/confirm';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { usePagedList } from '../api';
+import { usePagedList } from '../../api';
 import { PageShell } from '../../widgets/pageShell';
 import { PagedListBody } from '../../widgets/pagedListBody';
 import { StatusTabs } from '../../widgets/statusTabs';

@@ -1,15 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
 import { Button, Input, Popup } from 'antd-mobile';
 import { EnvironmentOutline, LeftOutline, RightOutline } from 'antd-mobile-icons';
-import { NETWORK_ERROR_TEXT, asMap, asMaps, asText, failureText } from '../api';
-import { useAlive, useNavigator, useRoute } from '../../navigation';
+import { NETWORK_ERROR_TEXT, asMap, asMaps, asText, failureText } from '../../api';
+import { PopRoute, useAlive, useNavigator, useRoute } from '../../navigation';
 import { open } from '../../openers';
 import { useLoad, LOAD_FAILED_TEXT } from '../../hooks/useLoad';
 import type { Load } from '../../hooks/useLoad';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { LoadView } from '../../widgets/loadView';
 import { createOverlayStore } from '../../widgets/overlayStore';
-import { PopRoute } from '../../widgets/popupRoute';
 import { Toast } from '../../widgets/toast';
 import { assignmentsAnswered, fetchOrder, setVisit } from '../../features/goodsOrder/api';
 import { usePayOrder } from '../../features/goodsOrder/pay';

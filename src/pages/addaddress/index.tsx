@@ -1,14 +1,14 @@
 import { useCallback, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { Input, Switch } from 'antd-mobile';
-import { asText, failureText } from '../api';
+import { asText, failureText } from '../../api';
 import { useAlive, useBackHandler, useNavigator, useRoute } from '../../navigation';
 import { useLoad, LOAD_FAILED_TEXT } from '../../hooks/useLoad';
 import type { Load } from '../../hooks/useLoad';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { LoadView } from '../../widgets/loadView';
 import { PageShell } from '../../widgets/pageShell';
-import { Toast as StatusToast } from '../toast';
+import { Toast as StatusToast } from '../../widgets/statusToast';
 import { fetchAddresses, saveAddress } from '../../features/address/api';
 import type { AddressFields } from '../../features/address/types';
 import { RegionPicker, loadRegions } from '../../features/address/RegionPicker';

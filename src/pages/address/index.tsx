@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { EditSOutline } from 'antd-mobile-icons';
-import { asText, failureText } from '../api';
+import { asText, failureText } from '../../api';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import type { NavigatorController } from '../../navigation';
 import { open } from '../../openers';

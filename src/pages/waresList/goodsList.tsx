@@ -3,8 +3,8 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { DotLoading, InfiniteScroll } from 'antd-mobile';
-import { usePagedList } from '../api';
-import type { PagedList } from '../api';
+import { usePagedList } from '../../api';
+import type { PagedList } from '../../api';
 import { ListFooter, PagedListBody } from '../../widgets/pagedListBody';
 import { goodsList } from '../../features/goods/api';
 import type { GoodsFilter } from '../../features/goods/api';

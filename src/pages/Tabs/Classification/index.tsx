@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Button } from 'antd-mobile';
-import { asMaps, asText } from '../../api';
+import { asMaps, asText } from '../../../api';
 import { useNavigator } from '../../../navigation';
 import { NetImage } from '../../../platform/netImage';
 import { open } from '../../../openers';

@@ -2,7 +2,7 @@
 // Drawn again only when its line, its tick or its pending state changes.
 import { memo } from 'react';
 import { AddOutline, MinusOutline } from 'antd-mobile-icons';
-import { asMap, asText } from '../../api';
+import { asMap, asText } from '../../../api';
 import { NetImage } from '../../../platform/netImage';
 import { RoundCheckBox } from '../../experiment';
 import { lineId, pieces } from '../../../features/cart/types';

@@ -4,9 +4,9 @@ import { act, render, renderHook, waitFor } from '@testing-library/react';
 import { apiUrls } from './index';
 import { usePagedList } from './paging';
 import type { PagedList, PagedStatus } from './paging';
-import type { JsonMap } from '../../lib/readers';
-import { fakeServer } from '../../test/fakeServer';
-import type { FakeReply } from '../../test/fakeServer';
+import type { JsonMap } from '../lib/readers';
+import { fakeServer } from '../test/fakeServer';
+import type { FakeReply } from '../test/fakeServer';
 
 function deferred() {
   let resolve!: (r: FakeReply) => void;

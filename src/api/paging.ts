@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { post } from './client';
 import type { ApiReply, Params } from './client';
-import { asMaps } from '../../lib/readers';
-import type { JsonMap } from '../../lib/readers';
+import { asMaps } from '../lib/readers';
+import type { JsonMap } from '../lib/readers';
 
 /**
  * Where a list stands after its last load: ready (more may come), ended (an empty "success" page),
