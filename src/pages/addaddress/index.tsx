@@ -12,9 +12,8 @@ import { Toast as StatusToast } from '../../widgets/statusToast';
 import { fetchAddresses, saveAddress } from '../../features/address/api';
 import type { AddressFields } from '../../features/address/types';
 import { RegionPicker, loadRegions } from '../../features/address/RegionPicker';
+import { FOOTED, FootButton } from '../../features/address/FootButton';
 import { colors } from '../../theme';
-import { FOOTED } from '../address';
-import bookStyles from '../address/address.module.css';
 import styles from './addaddress.module.css';
 
 export const NO_ADDRESS_TEXT = '该地址不存在或已删除';
@@ -128,11 +127,9 @@ function AddressForm({ initial, id }: { initial: AddressFields; id?: string }) {
           />
         </div>
       </div>
-      <div className={bookStyles.footBar}>
-        <button type="button" className={bookStyles.footButton} disabled={saving.busy} onClick={addAddress}>
-          保存并使用
-        </button>
-      </div>
+      <FootButton disabled={saving.busy} onClick={addAddress}>
+        保存并使用
+      </FootButton>
       <RegionPicker visible={picking} onClose={closePicker} onPick={(area) => change({ area })} />
     </>
   );

@@ -9,7 +9,7 @@ import type { Load } from '../../../hooks/useLoad';
 import { fetchCategoryTree } from '../../../features/goods/api';
 import { goodsIdOf } from '../../../features/goods/types';
 import type { CategoryGroup, LeafCategory, TopCategory } from '../../../features/goods/types';
-import { SortTop } from '../../waresList/SortTop';
+import { SortTop } from '../../../features/goods/SortTop';
 import styles from './classification.module.css';
 
 export const LOADING_TEXT = '正在加载中..';

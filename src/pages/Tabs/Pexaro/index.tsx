@@ -17,7 +17,7 @@ import { keptTicks, lineId, pieces, reuseLines, selectionOf } from '../../../fea
 import type { CartLine } from '../../../features/cart/types';
 import { IdSet, KeyedList, useItems, useKeys, useVersion } from '../../../features/cart/stores';
 import { rowKeys } from '../../../widgets/pagedListBody';
-import { RoundCheckBox } from '../../experiment';
+import { RoundCheckBox } from '../../../features/cart/RoundCheckBox';
 import { colors } from '../../../theme';
 import { CartRow } from './line';
 import type { LineActions } from './line';

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { AddOutline, MinusOutline } from 'antd-mobile-icons';
 import { asMap, asText } from '../../../api';
 import { NetImage } from '../../../platform/netImage';
-import { RoundCheckBox } from '../../experiment';
+import { RoundCheckBox } from '../../../features/cart/RoundCheckBox';
 import { lineId, pieces } from '../../../features/cart/types';
 import { useHas, useItem } from '../../../features/cart/stores';
 import type { IdSet, KeyedList } from '../../../features/cart/stores';
