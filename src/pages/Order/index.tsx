@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Button } from 'antd-mobile';
 import { asMaps, asText, failureText, usePagedList } from '../../api';
 import { useAlive, useNavigator } from '../../navigation';
@@ -74,13 +74,10 @@ function OrderCard({ order, busy, onAction }: { order: GoodsOrder; busy: boolean
 export function OrderPage({ index }: { index: number }) {
   const nav = useNavigator();
   const alive = useAlive();
-  // Every tap, the selected tab's included, starts the list again; a reply for an earlier one is dropped.
-  const [selection, setSelection] = useState({ index: index >= 0 && index < tabs.length ? index : 0, tap: 0 });
-  const list = usePagedList<GoodsOrder>(() => orderList(tabs[selection.index].status), { auto: false });
+  // Every tap, the selected tab's included, is a new selection and starts the list again; a reply for an earlier one is dropped.
+  const [selection, setSelection] = useState({ index: index >= 0 && index < tabs.length ? index : 0 });
+  const list = usePagedList<GoodsOrder>(() => orderList(tabs[selection.index].status), { key: selection });
   const { restart } = list;
-  useEffect(() => {
-    void restart();
-  }, [selection, restart]);
   // One action at a time: a payment, a receipt or a deletion waits for its answer.
   const acting = useSingleFlight();
   const payOrder = usePayOrder();
@@ -147,7 +144,7 @@ export function OrderPage({ index }: { index: number }) {
         className={styles.tabs}
         titles={tabs.map((t) => t.state)}
         selected={selection.index}
-        onSelect={(i) => setSelection((s) => ({ index: i, tap: s.tap + 1 }))}
+        onSelect={(i) => setSelection({ index: i })}
         color={colors.redBright}
         sticky
       />
