@@ -12,6 +12,7 @@ import { createOverlayStore } from '../../widgets/overlayStore';
 import { Toast } from '../../widgets/toast';
 import { assignmentsAnswered, fetchOrder, setVisit } from '../../features/goodsOrder/api';
 import { usePayOrder } from '../../features/goodsOrder/pay';
+import { isPaid } from '../../features/goodsOrder/status';
 import type { PayOutcome } from '../../features/goodsOrder/pay';
 import { OrderLineRow } from '../../features/goodsOrder/OrderLineRow';
 import type { GoodsOrder, OrderLine } from '../../features/goodsOrder/types';
@@ -132,7 +133,7 @@ export function PurchasePage({ oid }: { oid: number }) {
       case 'confirming': {
         void Toast.toast(CONFIRMING_TEXT);
         const now = await reload();
-        if (now && asText(now.status) !== '' && asText(now.status) !== '0') paid();
+        if (now && isPaid(now)) paid();
         return;
       }
       case 'cancelled':
