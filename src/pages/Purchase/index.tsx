@@ -1,7 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Button, Input, Popup } from 'antd-mobile';
 import { EnvironmentOutline, LeftOutline, RightOutline } from 'antd-mobile-icons';
-import { NETWORK_ERROR_TEXT, asMap, asMaps, asText, failureText } from '../../api';
+import { asMap, asMaps, asText, failureText } from '../../api';
 import { PopRoute, useAlive, useNavigator, useRoute } from '../../navigation';
 import { open } from '../../openers';
 import { useLoad, LOAD_FAILED_TEXT } from '../../hooks/useLoad';
@@ -87,26 +87,17 @@ export function PurchasePage({ oid }: { oid: number }) {
   const payOrder = usePayOrder();
 
   const fetch = useCallback(() => loadOrder(oid), [oid]);
-  const { load, retry, set } = useLoad(fetch);
+  const { load, retry, reload: loadAgain } = useLoad(fetch);
   const order = load.kind === 'ready' ? load.value : null;
-  const shownLoad = useRef(load);
-  shownLoad.current = load;
 
   /**
    * Loads the order again over what is shown; resolves with it, or null when it could not. With
    * no order shown yet it is the page's own load that starts again.
    */
   const reload = async (): Promise<GoodsOrder | null> => {
-    if (shownLoad.current.kind !== 'ready') {
-      retry();
-      return null;
-    }
-    const next = await loadOrder(oid).catch((): Load<GoodsOrder> => ({ kind: 'failed', text: NETWORK_ERROR_TEXT }));
-    if (!alive()) return null;
-    if (next.kind === 'failed') void Toast.toast(next.text);
-    if (next.kind !== 'ready') return null;
-    set(() => next.value);
-    return next.value;
+    const next = await loadAgain();
+    if (next?.kind === 'failed') void Toast.toast(next.text);
+    return next?.kind === 'ready' ? next.value : null;
   };
 
   // The address book gives the order an address and closes; the card then shows it. Left by Back
