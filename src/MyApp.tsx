@@ -9,13 +9,13 @@ import { navigatorKey } from './models/global';
 import { Navigator, NavigatorController, PageRoute } from './navigation';
 import { onHardwareBack } from './platform/backButton';
 import { exitApp } from './platform/appExit';
-import { replyPages } from './pages/api';
+import { replyPages } from './api';
 import { StartPage } from './pages/start';
 import { loginPage, namedRoutes, openers, updatePage } from './routes';
 import { provideOpeners } from './openers';
 import { ToastLayer } from './widgets/toast';
 import { RouteFailure } from './widgets/routeFailure';
-import { ToastUtilLayer } from './pages/Tabs/toastUtil';
+import { ToastUtilLayer } from './widgets/toastUtil';
 import './theme.css';
 
 export interface MyAppProps {

@@ -1,9 +1,8 @@
 // Every page past the first screen, loaded as its own chunk, with the named routes and the openers.
 import { createElement, lazy, Suspense } from 'react';
 import type { ComponentType, ReactElement } from 'react';
-import { PageRoute, useRouteAttempt } from './navigation';
+import { PageRoute, PopRoute, useRouteAttempt } from './navigation';
 import type { NavigatorController, RouteBuilder } from './navigation';
-import { PopRoute } from './widgets/popupRoute';
 import { Spinner } from './widgets/spinner';
 import type { PageOpeners } from './openers';
 import styles from './routes.module.css';

@@ -1,4 +1,4 @@
-export { AppRoute, PageRoute, DialogRoute } from './route';
+export { AppRoute, PageRoute, PopRoute, DialogRoute } from './route';
 export type { RouteKind, RouteOptions } from './route';
 export { NavigatorController } from './controller';
 export type { RouteBuilder, Pushable } from './controller';

@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import type { ReactNode } from 'react';
 import { InfiniteScroll } from 'antd-mobile';
 import { Spinner } from './spinner';
-import type { PagedList } from '../pages/api';
+import type { PagedList } from '../api';
 import { asText } from '../lib/readers';
 import { LOAD_FAILED_TEXT } from '../hooks/useLoad';
 import styles from './pagedListBody.module.css';

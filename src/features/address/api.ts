@@ -1,6 +1,6 @@
 // The address book's requests. Giving an order an address is the order's (features/goodsOrder).
-import { apiUrls, asMaps, request, send } from '../../pages/api';
-import type { Outcome } from '../../pages/api';
+import { apiUrls, asMaps, request, send } from '../../api';
+import type { Outcome } from '../../api';
 import type { AddressFields, DeliveryAddress } from './types';
 
 /** The worker's addresses ("list"; none when it is missing), or null when post took the reply. */

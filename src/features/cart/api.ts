@@ -1,6 +1,6 @@
 // The cart's requests; lines are added from goods details (features/goods) and settled with addOrder there.
-import { apiUrls, asMaps, request, send } from '../../pages/api';
-import type { Outcome } from '../../pages/api';
+import { apiUrls, asMaps, request, send } from '../../api';
+import type { Outcome } from '../../api';
 import type { CartLine } from './types';
 
 /** The worker's cart lines ("list"; none when it is missing), or null when post took the reply. */

@@ -1,6 +1,6 @@
 // Cart lines as get_shop_car sends them; every key may be missing or of another type.
-import { asText } from '../../pages/api';
-import type { JsonMap } from '../../pages/api';
+import { asText } from '../../api';
+import type { JsonMap } from '../../api';
 import { roundToFen, sumDecimals, times, toDecimal } from '../../lib/money';
 import type { Decimal } from '../../lib/money';
 

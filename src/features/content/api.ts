@@ -1,6 +1,6 @@
 // What the home tab shows besides orders: banners, notices and the city of a position.
-import { apiUrls, request } from '../../pages/api';
-import type { PagedRequest } from '../../pages/api';
+import { apiUrls, request } from '../../api';
+import type { PagedRequest } from '../../api';
 
 export const fetchBanners = () => request(apiUrls.banner);
 

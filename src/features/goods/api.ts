@@ -2,8 +2,8 @@
 // Loads resolve with the reply, or null when post took it itself ("999", "update"), and reject
 // when the request fails in transport; taps that send resolve with their outcome; list builders
 // are for usePagedList.
-import { apiUrls, asMap, asText, request, send } from '../../pages/api';
-import type { Outcome, PagedRequest, Params } from '../../pages/api';
+import { apiUrls, asMap, asText, request, send } from '../../api';
+import type { Outcome, PagedRequest, Params } from '../../api';
 import { oidOf } from './types';
 import type { GoodsDetail } from './types';
 

@@ -1,7 +1,7 @@
 // The shop's records as the server sends them; every key may be missing or of another type,
 // so pages read them with the readers of pages/api.
-import { asList, asText } from '../../pages/api';
-import type { JsonMap } from '../../pages/api';
+import { asList, asText } from '../../api';
+import type { JsonMap } from '../../api';
 
 /**
  * A goods item in short, inside list entries, favourites, visits, cart lines and order lines.

@@ -1,9 +1,10 @@
 // The goods-order requests; no page builds these URLs or bodies itself. Loads and the payment's
 // calls resolve with the reply, or null when post took it itself ("999", "update"), and reject when
 // the request fails; the other taps that send resolve with their outcome.
-import { apiUrls, asMap, request, send, uploadPicture } from '../../pages/api';
-import type { ApiReply, Outcome, PagedRequest } from '../../pages/api';
-import type { GoodsOrder } from './types';
+import { apiUrls, asMap, request, send, uploadPicture } from '../../api';
+import type { ApiReply, Outcome, PagedRequest } from '../../api';
+import type { GoodsOrder, OrderStatus } from './types';
+import type { OrderStep } from './status';
 
 /** The order, or null when the reply holds none. */
 export async function fetchOrder(oid: number): Promise<{ order: GoodsOrder | null; reply: ApiReply } | null> {
@@ -14,7 +15,7 @@ export async function fetchOrder(oid: number): Promise<{ order: GoodsOrder | nul
 }
 
 /** The worker's orders of one status ("" for all), page by page. */
-export const orderList = (status: string): PagedRequest => ({ url: apiUrls.get_order_list, params: { status } });
+export const orderList = (status: OrderStatus | ''): PagedRequest => ({ url: apiUrls.get_order_list, params: { status } });
 
 /** Address assignments on their way, by order id. */
 const assigning = new Map<number, Set<Promise<unknown>>>();
@@ -43,8 +44,8 @@ export const assignmentsAnswered = async (oid: number): Promise<void> => {
 /** The visit time ("<date> <slot>") and the remark, set before payment; its outcome. */
 export const setVisit = (oid: number, goTime: string, remark: string) => send(apiUrls.edit_order, { oid: String(oid), go_time: goTime, remark });
 
-/** A status step: "2" confirms receipt, "-1" deletes a finished order. */
-export const stepOrder = (oid: string, status: '2' | '-1'): Promise<Outcome> => send(apiUrls.edit_order, { oid, status });
+/** A status step of an order's action (ORDER_STATUSES). */
+export const stepOrder = (oid: string, status: OrderStep): Promise<Outcome> => send(apiUrls.edit_order, { oid, status });
 
 /** The outcome; done holds the signed order string for the payment SDK in "data". */
 export const askPayment = (orderNo: string) => send(apiUrls.aliPay, { order_num: orderNo });

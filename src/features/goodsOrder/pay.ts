@@ -1,8 +1,8 @@
 // Paying a goods order: the order string from aliPay, handed to the payment SDK (the sandbox sheet
 // in the browser), and what its result status means.
 import { useCallback, useEffect, useRef } from 'react';
-import { asText } from '../../pages/api';
-import type { Outcome } from '../../pages/api';
+import { asText } from '../../api';
+import type { Outcome } from '../../api';
 import { useNavigator, useRoute } from '../../navigation';
 import { alipay, PAID, PROCESSING, UNKNOWN } from '../../platform/alipay';
 import { askPayment } from './api';

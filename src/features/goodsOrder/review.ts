@@ -2,7 +2,7 @@
 // other, and the review itself once every photo was taken.
 import type { PickedImage } from '../../platform/gallery';
 import { testCompressAndGetFile } from '../../lib/picture';
-import type { Outcome } from '../../pages/api';
+import type { Outcome } from '../../api';
 import { addReview, uploadReviewPhoto } from './api';
 
 export type PublishOutcome =

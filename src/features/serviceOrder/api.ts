@@ -1,6 +1,6 @@
 // The service-order requests the pages make; no page builds these URLs or bodies itself.
-import { apiUrls, asMap, asText, mapDone, request, send } from '../../pages/api';
-import type { Outcome, PagedRequest } from '../../pages/api';
+import { apiUrls, asMap, asText, mapDone, request, send } from '../../api';
+import type { Outcome, PagedRequest } from '../../api';
 import type { ServiceItem, ServiceOrder } from './types';
 
 /** The order's detail record (null when the reply carries none); null when post took the reply. */

@@ -1,6 +1,6 @@
 // The worker-record and wallet requests; no page builds these URLs or bodies itself.
-import { apiUrls, asText, mapDone, request, send } from '../../pages/api';
-import type { ApiReply, Outcome, Params, PagedRequest } from '../../pages/api';
+import { apiUrls, asText, mapDone, request, send } from '../../api';
+import type { ApiReply, Outcome, Params, PagedRequest } from '../../api';
 import type { WorkerProfile } from './types';
 
 /** The record in a userInfo reply, or null when the reply holds no record object. */

@@ -1,5 +1,5 @@
-import { apiUrls, failureText, uploadPicture } from '../../pages/api';
-import type { Outcome } from '../../pages/api';
+import { apiUrls, failureText, uploadPicture } from '../../api';
+import type { Outcome } from '../../api';
 import { pickPicture } from '../../widgets/pickPicture';
 import type { PickedImage } from '../../platform/gallery';
 import { testCompressAndGetFile } from '../../lib/picture';

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { asText, failureText, usePagedList } from '../api';
+import { asText, failureText, usePagedList } from '../../api';
 import { useAlive } from '../../navigation';
 import { PageShell } from '../../widgets/pageShell';
 import { favouritesList, toggleFavourite } from '../../features/goods/api';
 import type { GoodsMarkEntry } from '../../features/goods/types';
 import { GoodsStrip, MarkList } from '../../features/goods/GoodsStrip';
-import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
+import { ToastPostion, ToastUtil } from '../../widgets/toastUtil';
 import ui from '../../widgets/ui.module.css';
 import styles from './collection.module.css';
 

@@ -2,8 +2,8 @@
 // The choice lives in the page's store, so the page follows the sheet and a reopened sheet shows it again.
 import { Button, ConfigProvider, Stepper, useConfig } from 'antd-mobile';
 import type { StepperRef } from 'antd-mobile';
-import { asText, failureText } from '../api';
-import type { Outcome } from '../api';
+import { asText, failureText } from '../../api';
+import type { Outcome } from '../../api';
 import { useNavigator, useRoute } from '../../navigation';
 import { open } from '../../openers';
 import { createOverlayStore } from '../../widgets/overlayStore';

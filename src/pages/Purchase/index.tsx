@@ -1,18 +1,18 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Button, Input, Popup } from 'antd-mobile';
 import { EnvironmentOutline, LeftOutline, RightOutline } from 'antd-mobile-icons';
-import { NETWORK_ERROR_TEXT, asMap, asMaps, asText, failureText } from '../api';
-import { useAlive, useNavigator, useRoute } from '../../navigation';
+import { asMap, asMaps, asText, failureText } from '../../api';
+import { PopRoute, useAlive, useNavigator, useRoute } from '../../navigation';
 import { open } from '../../openers';
 import { useLoad, LOAD_FAILED_TEXT } from '../../hooks/useLoad';
 import type { Load } from '../../hooks/useLoad';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { LoadView } from '../../widgets/loadView';
 import { createOverlayStore } from '../../widgets/overlayStore';
-import { PopRoute } from '../../widgets/popupRoute';
 import { Toast } from '../../widgets/toast';
 import { assignmentsAnswered, fetchOrder, setVisit } from '../../features/goodsOrder/api';
 import { usePayOrder } from '../../features/goodsOrder/pay';
+import { isPaid } from '../../features/goodsOrder/status';
 import type { PayOutcome } from '../../features/goodsOrder/pay';
 import { OrderLineRow } from '../../features/goodsOrder/OrderLineRow';
 import type { GoodsOrder, OrderLine } from '../../features/goodsOrder/types';
@@ -87,26 +87,17 @@ export function PurchasePage({ oid }: { oid: number }) {
   const payOrder = usePayOrder();
 
   const fetch = useCallback(() => loadOrder(oid), [oid]);
-  const { load, retry, set } = useLoad(fetch);
+  const { load, retry, reload: loadAgain } = useLoad(fetch);
   const order = load.kind === 'ready' ? load.value : null;
-  const shownLoad = useRef(load);
-  shownLoad.current = load;
 
   /**
    * Loads the order again over what is shown; resolves with it, or null when it could not. With
    * no order shown yet it is the page's own load that starts again.
    */
   const reload = async (): Promise<GoodsOrder | null> => {
-    if (shownLoad.current.kind !== 'ready') {
-      retry();
-      return null;
-    }
-    const next = await loadOrder(oid).catch((): Load<GoodsOrder> => ({ kind: 'failed', text: NETWORK_ERROR_TEXT }));
-    if (!alive()) return null;
-    if (next.kind === 'failed') void Toast.toast(next.text);
-    if (next.kind !== 'ready') return null;
-    set(() => next.value);
-    return next.value;
+    const next = await loadAgain();
+    if (next?.kind === 'failed') void Toast.toast(next.text);
+    return next?.kind === 'ready' ? next.value : null;
   };
 
   // The address book gives the order an address and closes; the card then shows it. Left by Back
@@ -133,7 +124,7 @@ export function PurchasePage({ oid }: { oid: number }) {
       case 'confirming': {
         void Toast.toast(CONFIRMING_TEXT);
         const now = await reload();
-        if (now && asText(now.status) !== '' && asText(now.status) !== '0') paid();
+        if (now && isPaid(now)) paid();
         return;
       }
       case 'cancelled':

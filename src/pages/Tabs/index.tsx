@@ -8,12 +8,12 @@ import { HomePage } from './Home';
 import { ClassificationPage } from './Classification';
 import { PexaroPage } from './Pexaro';
 import { MyPage } from './My';
-import { ToastPostion, ToastUtil } from './toastUtil';
+import { ToastPostion, ToastUtil } from '../../widgets/toastUtil';
 import { colors } from '../../theme';
 import { Shown } from '../../widgets/shown';
 
-export { ToastPostion, ToastUtil } from './toastUtil';
-export type { ToastUtilOptions } from './toastUtil';
+export { ToastPostion, ToastUtil } from '../../widgets/toastUtil';
+export type { ToastUtilOptions } from '../../widgets/toastUtil';
 
 /** Two Back presses at most this far apart leave the app. */
 export const EXIT_WINDOW_MS = 1000;

@@ -1,20 +1,19 @@
 import { useCallback, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { Input, Switch } from 'antd-mobile';
-import { asText, failureText } from '../api';
+import { asText, failureText } from '../../api';
 import { useAlive, useBackHandler, useNavigator, useRoute } from '../../navigation';
 import { useLoad, LOAD_FAILED_TEXT } from '../../hooks/useLoad';
 import type { Load } from '../../hooks/useLoad';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { LoadView } from '../../widgets/loadView';
 import { PageShell } from '../../widgets/pageShell';
-import { Toast as StatusToast } from '../toast';
+import { Toast as StatusToast } from '../../widgets/statusToast';
 import { fetchAddresses, saveAddress } from '../../features/address/api';
 import type { AddressFields } from '../../features/address/types';
 import { RegionPicker, loadRegions } from '../../features/address/RegionPicker';
+import { FOOTED, FootButton } from '../../features/address/FootButton';
 import { colors } from '../../theme';
-import { FOOTED } from '../address';
-import bookStyles from '../address/address.module.css';
 import styles from './addaddress.module.css';
 
 export const NO_ADDRESS_TEXT = '该地址不存在或已删除';
@@ -128,11 +127,9 @@ function AddressForm({ initial, id }: { initial: AddressFields; id?: string }) {
           />
         </div>
       </div>
-      <div className={bookStyles.footBar}>
-        <button type="button" className={bookStyles.footButton} disabled={saving.busy} onClick={addAddress}>
-          保存并使用
-        </button>
-      </div>
+      <FootButton disabled={saving.busy} onClick={addAddress}>
+        保存并使用
+      </FootButton>
       <RegionPicker visible={picking} onClose={closePicker} onPick={(area) => change({ area })} />
     </>
   );

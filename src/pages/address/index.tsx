@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { EditSOutline } from 'antd-mobile-icons';
-import { asText, failureText } from '../api';
+import { asText, failureText } from '../../api';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import type { NavigatorController } from '../../navigation';
 import { open } from '../../openers';
@@ -14,6 +14,7 @@ import { deleteAddress, fetchAddresses } from '../../features/address/api';
 import type { DeliveryAddress } from '../../features/address/types';
 import { assignAddress } from '../../features/goodsOrder/api';
 import { askConfirm } from '../../features/goodsOrder/confirm';
+import { FOOTED, FootButton } from '../../features/address/FootButton';
 import { colors } from '../../theme';
 import { useLongPress } from './longPress';
 import ui from '../../widgets/ui.module.css';
@@ -23,9 +24,6 @@ import styles from './address.module.css';
 export const EMPTY_TEXT = '暂无收货地址';
 export const DELETE_FAILED_TEXT = '删除失败，请重试';
 export const ASSIGN_FAILED_TEXT = '选择地址失败，请重试';
-
-/** A body that does not scroll itself: its list scrolls above the bar at its foot. */
-export const FOOTED = { display: 'flex', flexDirection: 'column', overflow: 'hidden' } as const;
 
 async function loadBook(): Promise<Load<DeliveryAddress[]>> {
   const list = await fetchAddresses();
@@ -135,11 +133,7 @@ export function AddressPage({ id }: { id: number }) {
         }
       </LoadView>
       </div>
-      <div className={styles.footBar}>
-        <button type="button" className={styles.footButton} onClick={() => void openForm()}>
-          +添加地址
-        </button>
-      </div>
+      <FootButton onClick={() => void openForm()}>+添加地址</FootButton>
     </PageShell>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button, TextArea } from 'antd-mobile';
 import { AddOutline, CloseCircleFill, StarFill, StarOutline } from 'antd-mobile-icons';
-import { failureText } from '../api';
+import { failureText } from '../../api';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import { pickPicture } from '../../widgets/pickPicture';
 import type { PickedImage } from '../../platform/gallery';
@@ -9,7 +9,7 @@ import { hideKeyboard } from '../../lib/keyboard';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { PageShell } from '../../widgets/pageShell';
 import { Toast } from '../../widgets/toast';
-import { Toast as StatusToast } from '../toast';
+import { Toast as StatusToast } from '../../widgets/statusToast';
 import { publishReview } from '../../features/goodsOrder/review';
 import type { PublishOutcome } from '../../features/goodsOrder/review';
 import { colors } from '../../theme';

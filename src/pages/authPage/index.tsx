@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { RightOutline } from 'antd-mobile-icons';
-import { asList, asText, asUrl } from '../api';
+import { asList, asText, asUrl } from '../../api';
 import { useNavigator } from '../../navigation';
 import { NetImage } from '../../platform/netImage';
 import { open } from '../../openers';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { asText, asUrl, failureText, getTaskScreen } from '../api';
-import type { JsonMap } from '../api';
+import { asText, asUrl, failureText, getTaskScreen } from '../../api';
+import type { JsonMap } from '../../api';
 import { useUserModel } from '../../models/context';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import { useSingleFlight } from '../../hooks/useSingleFlight';

@@ -1,13 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 import { SetOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { asText, failureText } from '../api';
+import { asText, failureText } from '../../api';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import { formatFen } from '../../lib/money';
 import { useLoad, LOAD_FAILED_TEXT } from '../../hooks/useLoad';
 import type { Load } from '../../hooks/useLoad';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
-import { Toast as StatusToast } from '../toast';
-import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
+import { Toast as StatusToast } from '../../widgets/statusToast';
+import { ToastPostion, ToastUtil } from '../../widgets/toastUtil';
 import { confirmOrder, fetchServiceItems } from '../../features/serviceOrder/api';
 import { DetailCard, OrderDetailShell, useServiceOrder, wideButton } from '../../features/serviceOrder/detail';
 import { expectedProfitFen } from '../../features/serviceOrder/types';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { PullToRefresh, Switch } from 'antd-mobile';
 import { SoundOutline } from 'antd-mobile-icons';
-import { failureText, usePagedList } from '../api';
+import { failureText, usePagedList } from '../../api';
 import { useAlive } from '../../navigation';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
-import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
+import { ToastPostion, ToastUtil } from '../../widgets/toastUtil';
 import { PageShell } from '../../widgets/pageShell';
 import { PagedListBody } from '../../widgets/pagedListBody';
 import { changeUserInfo } from '../../features/worker/api';

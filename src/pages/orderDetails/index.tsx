@@ -1,8 +1,8 @@
 import { ClockCircleOutline, EnvironmentOutline } from 'antd-mobile-icons';
-import { asText, failureText } from '../api';
+import { asText, failureText } from '../../api';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
-import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
+import { ToastPostion, ToastUtil } from '../../widgets/toastUtil';
 import { joinOrder } from '../../features/serviceOrder/api';
 import { DetailCard, DetailLine, OrderDetailShell, OrderItemsCard, fullAddress, useServiceOrder, wideButton } from '../../features/serviceOrder/detail';
 import { colors } from '../../theme';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MouseEvent } from 'react';
 import { Input } from 'antd-mobile';
 import { CloseCircleOutline, RightOutline, SearchOutline } from 'antd-mobile-icons';
-import { asMaps, asText } from '../api';
+import { asMaps, asText } from '../../api';
 import { useAlive, useNavigator } from '../../navigation';
 import { open } from '../../openers';
 import { PageShell } from '../../widgets/pageShell';

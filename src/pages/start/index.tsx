@@ -1,15 +1,15 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Spinner } from '../../widgets/spinner';
 import startPic from '../../assets/start.svg';
-import { NETWORK_ERROR_TEXT, asText } from '../api';
-import type { ApiReply } from '../api';
+import { NETWORK_ERROR_TEXT, asText } from '../../api';
+import type { ApiReply } from '../../api';
 import { checkSession, fetchSettings } from '../../features/session/api';
 import { loadUserInfo } from '../../features/worker/record';
 import { useUserModel } from '../../models/context';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import { readSession, sessionEnded } from '../../lib/session';
 import { open } from '../../openers';
-import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
+import { ToastPostion, ToastUtil } from '../../widgets/toastUtil';
 import { colors } from '../../theme';
 
 export const START_DELAY_MS = 2000;

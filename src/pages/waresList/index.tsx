@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Dropdown } from 'antd-mobile';
 import { CheckOutline, FilterOutline } from 'antd-mobile-icons';
-import { asMaps, asText } from '../api';
+import { asMaps, asText } from '../../api';
 import { useAlive, useBackHandler, useNavigator } from '../../navigation';
 import { open } from '../../openers';
 import { PageShell } from '../../widgets/pageShell';
@@ -58,10 +58,9 @@ export function filterOf(fields: DrawerFields): AppliedFilter | string {
 export function WaresList({ id }: { id: number }) {
   const nav = useNavigator();
   const alive = useAlive();
-  const [sortIndex, setSortIndex] = useState(0);
-  const [applied, setApplied] = useState<AppliedFilter>({ brandIds: [], minMoney: '', maxMoney: '' });
-  // Each choice of a sort and each "确定" starts the list again, the same choice included.
-  const [query, setQuery] = useState(0);
+  // Each choice of a sort and each "确定" is a new query, the same choice included: the list starts again.
+  const [query, setQuery] = useState<{ sortIndex: number; applied: AppliedFilter }>({ sortIndex: 0, applied: { brandIds: [], minMoney: '', maxMoney: '' } });
+  const { sortIndex, applied } = query;
   const [menuOpen, setMenuOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [brands, setBrands] = useState<BrandEntry[]>([]);
@@ -69,12 +68,12 @@ export function WaresList({ id }: { id: number }) {
   const [fields, setFields] = useState<DrawerFields>({ minMoney: '', maxMoney: '', brands: [] });
   const filter = useMemo<GoodsFilter>(
     () => ({
-      ids: applied.brandIds.length > 0 ? applied.brandIds.join(',') : String(id),
-      minMoney: applied.minMoney,
-      maxMoney: applied.maxMoney,
-      sort: SORTS[sortIndex].sort,
+      ids: query.applied.brandIds.length > 0 ? query.applied.brandIds.join(',') : String(id),
+      minMoney: query.applied.minMoney,
+      maxMoney: query.applied.maxMoney,
+      sort: SORTS[query.sortIndex].sort,
     }),
-    [applied, id, sortIndex],
+    [query, id],
   );
 
   useEffect(() => {
@@ -97,9 +96,8 @@ export function WaresList({ id }: { id: number }) {
   });
 
   const chooseSort = (i: number) => {
-    setSortIndex(i);
+    setQuery((q) => ({ ...q, sortIndex: i }));
     setMenuOpen(false);
-    setQuery((q) => q + 1);
   };
 
   const openDrawer = () => {
@@ -113,9 +111,8 @@ export function WaresList({ id }: { id: number }) {
       void Toast.toast(filter);
       return;
     }
-    setApplied(filter);
+    setQuery((q) => ({ ...q, applied: filter }));
     setDrawerOpen(false);
-    setQuery((q) => q + 1);
   };
 
   const openGoods = useCallback(
@@ -143,7 +140,7 @@ export function WaresList({ id }: { id: number }) {
           <Dropdown.Item key="filter" title="筛选" arrowIcon={<FilterOutline fontSize={18} />} onClick={openDrawer} />
         </Dropdown>
       </div>
-      <GoodsArea filter={filter} query={query} emptyText={NO_GOODS_TEXT} onOpen={openGoods} />
+      <GoodsArea filter={filter} emptyText={NO_GOODS_TEXT} onOpen={openGoods} />
       <FilterDrawer visible={drawerOpen} fields={fields} onChange={setFields} onClose={() => setDrawerOpen(false)} onConfirm={confirm} />
     </PageShell>
   );

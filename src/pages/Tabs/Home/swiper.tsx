@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Swiper } from 'antd-mobile';
-import { asMaps, asText } from '../../api';
-import type { JsonMap } from '../../api';
+import { asMaps, asText } from '../../../api';
+import type { JsonMap } from '../../../api';
 import { useAlive } from '../../../navigation';
 import { useShown } from '../../../widgets/shown';
 import { NetImage } from '../../../platform/netImage';

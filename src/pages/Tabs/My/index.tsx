@@ -17,7 +17,7 @@ import {
   UploadOutline,
   UserSetOutline,
 } from 'antd-mobile-icons';
-import { asText, failureText } from '../../api';
+import { asText, failureText } from '../../../api';
 import { useUserModel } from '../../../models/context';
 import type { ServerSettings, UserModel } from '../../../models/user';
 import { useAlive, useNavigator } from '../../../navigation';
@@ -30,7 +30,7 @@ import { fetchSettings } from '../../../features/session/api';
 import { checkVersion as askVersion } from '../../../features/worker/api';
 import { useWorkerRecord } from '../../../features/worker/record';
 import { colors } from '../../../theme';
-import { ToastPostion, ToastUtil } from '../toastUtil';
+import { ToastPostion, ToastUtil } from '../../../widgets/toastUtil';
 import ui from '../../../widgets/ui.module.css';
 
 export const SWITCH_FAILED_MSG = '切换账号失败，请重试';

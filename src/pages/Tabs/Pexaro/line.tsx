@@ -2,9 +2,9 @@
 // Drawn again only when its line, its tick or its pending state changes.
 import { memo } from 'react';
 import { AddOutline, MinusOutline } from 'antd-mobile-icons';
-import { asMap, asText } from '../../api';
+import { asMap, asText } from '../../../api';
 import { NetImage } from '../../../platform/netImage';
-import { RoundCheckBox } from '../../experiment';
+import { RoundCheckBox } from '../../../features/cart/RoundCheckBox';
 import { lineId, pieces } from '../../../features/cart/types';
 import { useHas, useItem } from '../../../features/cart/stores';
 import type { IdSet, KeyedList } from '../../../features/cart/stores';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { post } from './client';
 import type { ApiReply, Params } from './client';
-import { asMaps } from '../../lib/readers';
-import type { JsonMap } from '../../lib/readers';
+import { asMaps } from '../lib/readers';
+import type { JsonMap } from '../lib/readers';
 
 /**
  * Where a list stands after its last load: ready (more may come), ended (an empty "success" page),
@@ -39,11 +39,17 @@ export function usePagedList<T = JsonMap>(
   request: () => PagedRequest | null,
   options: {
     auto?: boolean;
+    /**
+     * What the list shows (a tab, a filter): whenever it is another value than at the last draw
+     * (Object.is, as a hook's dependency), the list starts again from "1". A page that starts again
+     * on every choice, the same one included, gives a new object for each.
+     */
+    key?: unknown;
     /** every reply of the list's current restart, for what else it carries (a "total") */
     onReply?: (reply: ApiReply) => void;
   } = {},
 ): PagedList<T> {
-  const { auto = true } = options;
+  const { auto = true, key } = options;
   const [items, setItems] = useState<T[]>([]);
   const [page, setPage] = useState(1);
   const [status, setStatus] = useState<PagedStatus>('idle');
@@ -112,6 +118,7 @@ export function usePagedList<T = JsonMap>(
     return s.inflight;
   }, [load]);
 
+  // A new key ends the list of the key before (its late replies are dropped) and starts its own.
   useEffect(() => {
     const s = live.current;
     s.mounted = true;
@@ -120,7 +127,7 @@ export function usePagedList<T = JsonMap>(
       s.mounted = false;
       s.gen++;
     };
-  }, [auto, restart]);
+  }, [auto, restart, key]);
 
   const canAutoLoad = status === 'idle' || status === 'loading' || status === 'ready';
   return { items, page, status, canAutoLoad, restart, loadMore };

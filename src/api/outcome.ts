@@ -1,5 +1,5 @@
 // The outcome of a one-off call (a tap that sends): a page shows success only on "done".
-import { asText } from '../../lib/readers';
+import { asText } from '../lib/readers';
 import { NETWORK_ERROR_TEXT, request } from './client';
 import type { ApiReply, Params } from './client';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiUrls, replyPages } from './index';
 import { failureText, send } from './outcome';
-import { navigatorKey } from '../../models/global';
-import { NavigatorController } from '../../navigation';
-import { fakeServer } from '../../test/fakeServer';
-import type { FakeHandler } from '../../test/fakeServer';
+import { navigatorKey } from '../models/global';
+import { NavigatorController } from '../navigation';
+import { fakeServer } from '../test/fakeServer';
+import type { FakeHandler } from '../test/fakeServer';
 
 beforeEach(() => {
   navigatorKey.current = new NavigatorController({});
