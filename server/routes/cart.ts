@@ -3,7 +3,7 @@
 import { failure, success, type Api } from '../api';
 import { ID, ID_LIST } from '../params';
 import type { Store } from '../store';
-import type { CartLineRecord } from '../seed/goods';
+import type { CartLineRecord } from '../seed/cart';
 import { MAX_QUANTITY, QUANTITY, cartLineView, findGoods, findSpec } from './goods';
 
 export const NO_LINE = '购物车商品不存在';

@@ -9,17 +9,9 @@ import { dateTimeText } from '../lib/time';
 import { absoluteUrl } from '../lib/urls';
 import { ID, ID_LIST, PAGE, oneOf, optional, param, text } from '../params';
 import type { Store } from '../store';
-import {
-  GOODS_ORDER_STATUS_TEXT,
-  orderMoney,
-  type CartLineRecord,
-  type GoodsMark,
-  type GoodsOrderRecord,
-  type GoodsRecord,
-  type OrderLineRecord,
-  type ReviewRecord,
-  type SpecRecord,
-} from '../seed/goods';
+import type { GoodsMark, GoodsRecord, ReviewRecord, SpecRecord } from '../seed/goods';
+import type { CartLineRecord } from '../seed/cart';
+import { GOODS_ORDER_STATUS_TEXT, orderMoney, type GoodsOrderRecord, type OrderLineRecord } from '../seed/goodsOrders';
 
 const NO_GOODS = '商品不存在';
 const NO_SPEC = '请选择正确的规格';
