@@ -9,11 +9,12 @@ import { PasswordHasher, type PasswordHash } from './passwords';
 import { seedCashEntries, seedMoneyRecords, seedSkillTags, type CashEntry, type MoneyRecord, type SkillTag } from './seed/account';
 import { seedBanners, seedNotices, type Banner, type Notice } from './seed/content';
 import {
-  seedBrands, seedCartLines, seedCategories, seedFavourites, seedGoods, seedGoodsOrders, seedReviews, seedVisits,
-  type BrandRecord, type CartLineRecord, type GoodsMark, type GoodsOrderRecord, type GoodsRecord, type ReviewRecord, type TopCategoryRecord,
+  seedBrands, seedCategories, seedFavourites, seedGoods, seedReviews, seedVisits,
+  type BrandRecord, type GoodsMark, type GoodsRecord, type ReviewRecord, type TopCategoryRecord,
 } from './seed/goods';
+import { seedCartLines, type CartLineRecord } from './seed/cart';
 import { seedAddresses, type DeliveryAddressRecord } from './seed/address';
-import type { IssuedPayment, PendingPhoto } from './seed/goodsOrders';
+import { seedGoodsOrders, type GoodsOrderRecord, type IssuedPayment, type PendingPhoto } from './seed/goodsOrders';
 import { seedServiceItems, seedServiceOrders, type ServiceItemRecord, type ServiceOrderRecord } from './seed/orders';
 import { DEFAULT_DEMO_PASSWORD, PICTURE_KEYS, seedWorkers, type WorkerProfile } from './seed/workers';
 

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { login, postForm, sendPaymentNotice, signedInEachTest, startServer, type Json } from '../testing';
-import { findGoods, UNPAID_ORDER_TTL_MS } from './goods';
+import { findGoods } from './goods';
+import { UNPAID_ORDER_TTL_MS } from './goodsOrders';
 
 const s = signedInEachTest('13800138000');
 const call = (path: string, params: Record<string, string> = {}, as?: string) => s.call(path, params, as);
@@ -14,8 +15,31 @@ function othersLine(): string {
 }
 
 describe('the cart endpoints need a session', () => {
-  it.each(['get_shop_car', 'edit_shop_car', 'delete_shop_car'])('%s answers "999" without a valid token', async (path) => {
+  it.each(['add_shop_car', 'get_shop_car', 'edit_shop_car', 'delete_shop_car'])('%s answers "999" without a valid token', async (path) => {
     expect(await call(path, { id: '1', set_id: '1', num: '1', ids: '1' }, 'stale')).toMatchObject({ code: '999' });
+  });
+});
+
+describe('add_shop_car', () => {
+  const own = () => store().cartLines.filter((l) => l.worker === '1');
+
+  it('adds a line, and adds the pieces of the same spec to its line', async () => {
+    const before = own().length;
+    expect(await call('add_shop_car', { product_id: '5', num: '3', set_id: '10' })).toEqual({ code: 'success', msg: '添加购物车成功' });
+    expect(await call('add_shop_car', { product_id: '5', num: '2', set_id: '10' })).toMatchObject({ code: 'success' });
+    expect(own()).toHaveLength(before + 1);
+    expect(own().at(-1)).toMatchObject({ product_id: '5', set_id: '10', num: 5 });
+  });
+
+  it.each([
+    ['a spec of other goods', { product_id: '5', num: '1', set_id: '1' }, '请选择正确的规格'],
+    ['unknown goods', { product_id: '9999', num: '1', set_id: '1' }, '商品不存在'],
+    ['no pieces', { product_id: '5', num: '0', set_id: '10' }, '数量有误'],
+    ['more pieces than a line holds', { product_id: '5', num: '10000', set_id: '10' }, '数量有误'],
+  ])('refuses %s', async (_case, params, msg) => {
+    const before = store().cartLines.length;
+    expect(await call('add_shop_car', params)).toEqual({ code: 'error', msg });
+    expect(store().cartLines).toHaveLength(before);
   });
 });
 

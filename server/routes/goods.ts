@@ -1,25 +1,14 @@
 // The shop: categories, brands, goods lists, search, goods details with reviews, favourites and
-// visits, and the two ways into a purchase: a cart line (add_shop_car) and a goods order (add_order),
-// with what ends an unpaid order: its payment (its lines then leave the cart), or its time.
-// The views below are what the cart and goods-order endpoints send of the same records.
-import { failure, success, type Api, type Reply, type RouteContext } from '../api';
+// visits. The goods, spec and quantity helpers below serve the cart (add_shop_car) and the goods
+// orders (add_order) too.
+import { failure, success, type Api, type Reply } from '../api';
 import { toFen } from '../lib/money';
 import { pageOf } from '../lib/paging';
 import { dateTimeText } from '../lib/time';
 import { absoluteUrl } from '../lib/urls';
 import { ID, ID_LIST, PAGE, oneOf, optional, param, text } from '../params';
 import type { Store } from '../store';
-import {
-  GOODS_ORDER_STATUS_TEXT,
-  orderMoney,
-  type CartLineRecord,
-  type GoodsMark,
-  type GoodsOrderRecord,
-  type GoodsRecord,
-  type OrderLineRecord,
-  type ReviewRecord,
-  type SpecRecord,
-} from '../seed/goods';
+import type { GoodsMark, GoodsRecord, ReviewRecord, SpecRecord } from '../seed/goods';
 
 const NO_GOODS = '商品不存在';
 const NO_SPEC = '请选择正确的规格';
@@ -49,6 +38,14 @@ export function findGoods(store: Store, id: string): GoodsRecord | undefined {
 
 export function findSpec(goods: GoodsRecord, setId: string): SpecRecord | undefined {
   return goods.sets.find((s) => s.id === setId);
+}
+
+/** The goods and its spec, or the refusal. */
+export function pickSpec(store: Store, productId: string, setId: string): { goods: GoodsRecord; spec: SpecRecord } | string {
+  const goods = findGoods(store, productId);
+  if (!goods) return NO_GOODS;
+  const spec = findSpec(goods, setId);
+  return spec ? { goods, spec } : NO_SPEC;
 }
 
 /** The goods' list price: its cheapest spec, in fen. */
@@ -98,116 +95,6 @@ function listEntry(goods: GoodsRecord, origin: string): Reply {
   };
 }
 
-/** A cart line as get_shop_car sends it; undefined when its goods or spec is gone. */
-export function cartLineView(store: Store, line: CartLineRecord, origin: string): Reply | undefined {
-  const goods = findGoods(store, line.product_id);
-  const spec = goods && findSpec(goods, line.set_id);
-  if (!goods || !spec) return undefined;
-  return {
-    id: line.id,
-    set_id: spec.id,
-    num: String(line.num),
-    set_price: spec.worker_money,
-    set_name: spec.set_name,
-    product_id: goods.id,
-    product: productSummary(goods, origin),
-    set_list: goods.sets.map((s) => specEntry(s, origin)),
-  };
-}
-
-/** A goods order as get_order and get_order_list send it. */
-export function goodsOrderView(store: Store, order: GoodsOrderRecord, origin: string): Reply {
-  return {
-    id: order.id,
-    order_no: order.order_no,
-    status: order.status,
-    statusText: GOODS_ORDER_STATUS_TEXT[order.status],
-    num: String(order.lines.reduce((n, l) => n + l.num, 0)),
-    money: order.money,
-    send_money: order.send_money,
-    address: order.address && { ...order.address },
-    remark: order.remark,
-    go_time: order.go_time,
-    time: order.time,
-    attr: order.lines.map((line) => {
-      const goods = findGoods(store, line.product_id);
-      const spec = goods && findSpec(goods, line.set_id);
-      return {
-        product: goods ? productSummary(goods, origin) : { id: line.product_id },
-        // the price the order was made at, whatever that spec costs today
-        product_set: { ...(spec ? specEntry(spec, origin) : { id: line.set_id }), worker_money: line.worker_money },
-        num: String(line.num),
-      };
-    }),
-  };
-}
-
-/** An unpaid order closes this long after it was made. */
-export const UNPAID_ORDER_TTL_MS = 30 * 60_000;
-
-/** One line of a new order: goods and spec (checked by the caller), pieces, and the cart line it comes from. */
-export interface OrderPick {
-  goods: GoodsRecord;
-  spec: SpecRecord;
-  num: number;
-  cartLine?: string;
-}
-
-/** Makes an unpaid order of the worker from picks. */
-export function createGoodsOrder(store: Store, worker: string, picks: OrderPick[]): GoodsOrderRecord {
-  const lines: OrderLineRecord[] = picks.map(({ goods, spec, num, cartLine }) => ({
-    product_id: goods.id,
-    set_id: spec.id,
-    num,
-    worker_money: spec.worker_money,
-    ...(cartLine === undefined ? {} : { cartLine }),
-  }));
-  const id = store.nextId('goodsOrder');
-  const time = dateTimeText(store.now());
-  const order: GoodsOrderRecord = {
-    id,
-    worker,
-    order_no: `GO${time.replace(/\D/g, '')}${id.padStart(4, '0')}`,
-    status: '0',
-    time,
-    madeAt: store.now(),
-    lines,
-    ...orderMoney(store.goods, lines),
-    address: null,
-    remark: '',
-    go_time: '',
-  };
-  store.goodsOrders.push(order);
-  return order;
-}
-
-/** Takes orders away, with the payment strings handed out for them. */
-function removeOrders(store: Store, orders: readonly GoodsOrderRecord[]): void {
-  const gone = new Set(orders.map((o) => o.id));
-  if (gone.size === 0) return;
-  for (let i = store.goodsOrders.length - 1; i >= 0; i--) if (gone.has(store.goodsOrders[i].id)) store.goodsOrders.splice(i, 1);
-  for (const [issued, payment] of store.payments) if (gone.has(payment.order)) store.payments.delete(issued);
-}
-
-/** Closes the unpaid orders past their time; every reader of goods orders calls it first. */
-export function closeOverdueOrders(store: Store): void {
-  const due = store.now() - UNPAID_ORDER_TTL_MS;
-  removeOrders(store, store.goodsOrders.filter((o) => o.status === '0' && o.madeAt <= due));
-}
-
-/**
- * A paid order's lines leave the cart: each cart line it was settled from loses the pieces paid
- * for, and goes when none are left. A line changed to another spec since is the worker's new choice.
- */
-export function takePaidLinesOutOfCart(store: Store, order: GoodsOrderRecord): void {
-  for (const paid of order.lines) {
-    const line = store.cartLines.find((l) => l.id === paid.cartLine && l.worker === order.worker);
-    if (!line || line.product_id !== paid.product_id || line.set_id !== paid.set_id) continue;
-    line.num -= paid.num;
-    if (line.num <= 0) store.cartLines.splice(store.cartLines.indexOf(line), 1);
-  }
-}
-
 // Which goods "ids" names: a leaf category's goods, or those of the given brands.
 function goodsNamedBy(store: Store, ids: readonly string[]): GoodsRecord[] {
   const brands = new Set(ids.filter((id) => store.brands.some((b) => b.id === id)));
@@ -232,11 +119,7 @@ function marksOf(table: Map<string, GoodsMark[]>, worker: string): GoodsMark[] {
   return marks;
 }
 
-export function register(api: Api, store: Store, { options }: RouteContext): void {
-  const { cartLinesPerWorker, unpaidOrdersPerWorker } = options.limits;
-  const unpaidOf = (worker: string) => store.goodsOrders.filter((o) => o.worker === worker && o.status === '0');
-  const tooManyUnpaid = () => failure(`待付款订单最多${unpaidOrdersPerWorker}个，请先支付已有的订单，未付款的订单30分钟后自动关闭`);
-
+export function register(api: Api, store: Store): void {
   // Newest first.
   const reviewsOf = (goods: string) =>
     store.goodsReviews.filter((r) => r.goods === goods).sort((a, b) => b.time.localeCompare(a.time) || Number(b.id) - Number(a.id));
@@ -334,67 +217,5 @@ export function register(api: Api, store: Store, { options }: RouteContext): voi
 
   api('goods_records_list', { page: PAGE }, ({ page }, worker, { origin }) =>
     marksPage(marksOf(store.goodsVisits, worker.id), page, (m, goods) => ({ id: goods.id, time: m.time, product: productSummary(goods, origin) })),
-  );
-
-  /** The goods and its spec, or the refusal. */
-  const pick = (productId: string, setId: string): { goods: GoodsRecord; spec: SpecRecord } | string => {
-    const goods = findGoods(store, productId);
-    if (!goods) return NO_GOODS;
-    const spec = findSpec(goods, setId);
-    return spec ? { goods, spec } : NO_SPEC;
-  };
-
-  // One line per spec: adding a spec the cart holds adds to its pieces.
-  api('add_shop_car', { product_id: ID, num: QUANTITY, set_id: ID }, ({ product_id, num, set_id }, worker) => {
-    const picked = pick(product_id, set_id);
-    if (typeof picked === 'string') return failure(picked);
-    const line = store.cartLines.find((l) => l.worker === worker.id && l.set_id === set_id && l.product_id === product_id);
-    if (line) {
-      if (line.num + num > MAX_QUANTITY) return failure('购物车中该规格数量已达上限');
-      line.num += num;
-    } else {
-      if (store.cartLines.filter((l) => l.worker === worker.id).length >= cartLinesPerWorker) {
-        return failure(`购物车最多放${cartLinesPerWorker}种商品，请先结算或删除部分商品`);
-      }
-      store.cartLines.push({ id: store.nextId('cartLine'), worker: worker.id, product_id, set_id, num });
-    }
-    return success('添加购物车成功');
-  });
-
-  // Either one spec bought at once, or the worker's own cart lines. The lines stay in the cart
-  // until their order is paid, and settling them again replaces the unpaid order made of them
-  // (keeping the address chosen for it), so backing out of checkout leaves nothing behind.
-  api(
-    'add_order',
-    { product_id: optional(ID), num: optional(QUANTITY), set_id: optional(ID), shop_car_ids: optional(ID_LIST.or('请选择要结算的商品')) },
-    ({ product_id, num, set_id, shop_car_ids }, worker) => {
-      closeOverdueOrders(store);
-      if (shop_car_ids) {
-        const lines = shop_car_ids.map((id) => store.cartLines.find((l) => l.id === id && l.worker === worker.id));
-        if (lines.some((l) => !l)) return failure('购物车商品不存在');
-        const picks: OrderPick[] = [];
-        for (const line of lines as CartLineRecord[]) {
-          const picked = pick(line.product_id, line.set_id);
-          if (typeof picked === 'string') return failure(picked);
-          picks.push({ ...picked, num: line.num, cartLine: line.id });
-        }
-        const unpaid = unpaidOf(worker.id);
-        const replaced = unpaid.filter((o) => o.lines.some((l) => l.cartLine !== undefined && shop_car_ids.includes(l.cartLine)));
-        if (unpaid.length - replaced.length >= unpaidOrdersPerWorker) return tooManyUnpaid();
-        removeOrders(store, replaced);
-        const order = createGoodsOrder(store, worker.id, picks);
-        const chosen = replaced.filter((o) => o.address).at(-1)?.address;
-        if (chosen) order.address = { ...chosen };
-        return success('下单成功', { oid: Number(order.id) });
-      }
-      if (product_id === undefined) return failure('缺少参数product_id');
-      if (num === undefined) return failure('缺少参数num');
-      if (set_id === undefined) return failure('缺少参数set_id');
-      const picked = pick(product_id, set_id);
-      if (typeof picked === 'string') return failure(picked);
-      if (unpaidOf(worker.id).length >= unpaidOrdersPerWorker) return tooManyUnpaid();
-      const order = createGoodsOrder(store, worker.id, [{ ...picked, num }]);
-      return success('下单成功', { oid: Number(order.id) });
-    },
   );
 }
