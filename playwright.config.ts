@@ -14,7 +14,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : 4,
   retries: 0,
-  reporter: [['list']],
+  // The tests' own output goes through a reporter that leaves out the lines they cause on purpose.
+  quiet: true,
+  reporter: [['list'], ['./e2e/testOutput.ts']],
   use: {
     viewport: { width: 390, height: 844 },
     isMobile: true,

@@ -1,10 +1,19 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// Lines the tests cause on purpose, kept out of the run's output: antd-mobile measuring lengths in
+// jsdom, which lays nothing out, and the note of a link the tests' system refuses to open.
+const EXPECTED_LINES = [
+  /^\[antd-mobile: Global\] The px tester is not rendering properly\./,
+  /^\[antd-mobile: Global\] You are using a not supported CSS unit in `auto`\./,
+  /^Could not launch \S+\n?$/,
+];
+
 export default defineConfig({
   plugins: [react()],
   test: {
     restoreMocks: true,
+    onConsoleLog: (log) => (EXPECTED_LINES.some((line) => line.test(log)) ? false : undefined),
     projects: [
       {
         extends: true,

@@ -95,6 +95,36 @@ test('a withdrawal moves money to the frozen funds and shows in the records', as
   await expect(page.getByText('冻结金').locator('..')).toContainText('300.00元');
 });
 
+test('a withdrawal whose reply is lost clears the amount and shows the records; the taps made one request', async ({ page, app }) => {
+  const worker = app.server.store.findWorkerByMobile(DEMO)!;
+  const before = app.server.store.cashEntries.get(worker.id)?.length ?? 0;
+  // The server takes the withdrawal; its reply never reaches the app.
+  await page.route('**/api.php/worker/doCash', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await signIn(page, app.origin, DEMO);
+  await dismissAdvert(page);
+  await mainTab(page, '我的').click();
+  await page.getByRole('button', { name: '钱包' }).click();
+  await page.getByRole('button', { name: '提现', exact: true }).click();
+
+  await expect(page.getByText('可提余额￥1280.50')).toBeVisible();
+  const amount = page.getByRole('textbox', { name: '提现金额' });
+  await amount.fill('100');
+  await page.getByRole('button', { name: '提交申请' }).click({ clickCount: 5 });
+  await expect(page.getByText('提现结果未知，请查看提现记录')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '提现记录' })).toHaveAttribute('aria-selected', 'true');
+  const records = page.getByRole('tabpanel', { name: '提现记录' }).getByRole('listitem');
+  await expect(records.first()).toContainText('100.00元');
+  expect(app.server.store.cashEntries.get(worker.id)).toHaveLength(before + 1);
+
+  await page.getByRole('tab', { name: '提现', exact: true }).click();
+  await expect(amount).toHaveValue('');
+  await expect(page.getByText('可提余额￥1180.50')).toBeVisible();
+  expect(app.server.store.cashEntries.get(worker.id)).toHaveLength(before + 1);
+});
+
 test('a refused second page of the money records is retried from its footer', async ({ page, app }) => {
   // The server refuses the second page once, as a busy platform might.
   let refused = false;

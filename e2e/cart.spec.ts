@@ -35,7 +35,7 @@ test('cart → settle → checkout with a new address, a visit time and a remark
   await expect(page.getByRole('heading', { name: '购买详情' })).toBeVisible();
   const order = store.goodsOrders[store.goodsOrders.length - 1];
   expect(order.lines).toEqual([expect.objectContaining({ product_id: newest.product_id, num: pieces + 1 })]);
-  expect(store.cartLines.some((l) => l.id === newest.id)).toBe(false);
+  expect(store.cartLines.some((l) => l.id === newest.id)).toBe(true); // until the order is paid
   await expect(page.getByText(order.order_no)).toBeVisible();
   await page.getByRole('button', { name: '收货地址' }).click();
 
@@ -78,6 +78,7 @@ test('cart → settle → checkout with a new address, a visit time and a remark
   await expect(page.getByText('支付成功！')).toBeVisible();
   await expect(shown(page.getByRole('tab', { name: '首页', selected: true }))).toBeVisible();
   expect(order).toMatchObject({ status: '1', remark: '请提前电话联系', address: { name: '王小明', area: '北京市 北京市 东城区' } });
+  expect(store.cartLines.some((l) => l.id === newest.id)).toBe(false);
   expect(order.go_time).toMatch(/^\d{4}-\d{1,2}-\d{1,2} 14:00 - 15:00$/);
 
   // The paid order under "待收货": receipt confirmed.

@@ -30,8 +30,9 @@ test('category, goods list sorted and filtered, details, a spec added to the car
   await expect(heading(page, '商品列表')).toBeVisible();
   await expect(page.getByRole('listitem').first()).toBeVisible();
 
-  // Cheapest first.
+  // Cheapest first. The open sort item's title is drawn in orange.
   await page.getByText('综合').click();
+  await expect(page.getByText('综合').first()).toHaveCSS('color', 'rgb(255, 152, 0)');
   await page.getByRole('menuitemradio', { name: '按价格升序' }).click();
   await expect(shown(page.getByText('按价格升序'))).toBeVisible();
   await expect(async () => {
@@ -146,6 +147,30 @@ test('a search opens the goods, and its name stays in the history after a restar
   await page.getByRole('button', { name: '点击删除' }).click();
   await expect(page.getByRole('list', { name: '搜索历史' }).getByRole('listitem')).toHaveCount(0);
 });
+
+for (const how of ['a double click', 'two quick taps'] as const) {
+  test(`a history chip's delete given ${how} removes that one word`, async ({ app, page }) => {
+    await signIn(page, app.origin);
+    // The history as the device keeps it.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.searchList', JSON.stringify(['铜管', '遥控器', '保温棉'])));
+    await page.getByRole('tab', { name: '分类' }).click();
+    await page.getByRole('textbox', { name: '搜索商品' }).click();
+    const chips = page.getByRole('list', { name: '搜索历史' }).getByRole('listitem');
+    await expect(chips).toHaveText(['铜管', '遥控器', '保温棉']);
+    const remove = chips.first().getByRole('button', { name: '点击删除' });
+    if (how === 'a double click') await remove.dblclick();
+    else {
+      const box = (await remove.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await expect(chips).toHaveText(['遥控器', '保温棉']);
+    // Nothing else goes a moment later either.
+    await page.waitForTimeout(300);
+    await expect(chips).toHaveText(['遥控器', '保温棉']);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.searchList'))).toBe(JSON.stringify(['遥控器', '保温棉']));
+  });
+}
 
 test('a goods item marked as a favourite shows in the favourites, and leaves them again', async ({ app, page }) => {
   // the newest remote control, first in the list

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { dismissAdvert, signIn } from './steps';
 import { findOrder } from '../server/routes/orders';
 import { DISPATCHED_ORDER_IDS } from '../server/seed/orders';
 
@@ -117,4 +118,27 @@ test('a dispatched order: alert, order-taking page, accepted, on the home tab an
   expect(order).toMatchObject({ status: '2', clear_money: '120.30' });
   await page.getByRole('tab', { name: '待支付' }).click();
   await expect(card(page).getByText('￥120.30')).toBeVisible();
+});
+
+test('"确认接单" lost on its way says so and keeps the order; the next tap takes it', async ({ app, page }) => {
+  const order = findOrder(app.server.store, ORDER_ID)!;
+  await signIn(page, app.origin);
+  await dismissAdvert(page);
+  await page.getByRole('button', { name: /^接单管理/ }).click();
+  await shown(page.getByRole('listitem', { name: `订单号:${order.order_no}` })).getByRole('button', { name: '接单' }).click();
+  const details = page.getByRole('heading', { name: '订单信息', level: 1 });
+  await expect(details).toBeVisible();
+
+  await page.route('**/api.php/worker/worker_join_order', (route) => route.abort('connectionreset'));
+  const take = shown(page.getByRole('button', { name: '确认接单' }));
+  await take.click();
+  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+  await expect(details).toBeVisible();
+  expect(order).toMatchObject({ status: '0', worker: null });
+
+  await page.unroute('**/api.php/worker/worker_join_order');
+  await take.click();
+  await expect(page.getByText('接单成功')).toBeVisible();
+  await expect(details).toHaveCount(0);
+  expect(order.status).toBe('1');
 });

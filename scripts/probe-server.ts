@@ -1,12 +1,15 @@
 // Probes a fresh substitute server as an attacker would and counts, per abuse, the tries, how
 // many the server held (refused or undid) and how many got through. Not part of npm test:
-//   npx tsx scripts/probe-server.ts
+//   npx tsx scripts/probe-server.ts [probe names]
 // Each probe starts its own server on a loopback address; requests come from other loopback
 // addresses where the sender's address matters.
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { request as httpRequest } from 'node:http';
+import { Worker } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { buildServer } from '../server/app';
+import { REPO_DIR } from '../server/options';
 import { UPLOADS_DIR } from '../server/routes/account';
 import { JPEG, png, PNG_SIGNATURE } from '../server/testPictures';
 
@@ -251,6 +254,99 @@ async function signInFlood() {
   });
 }
 
+const OUTSIDERS = (block: number) => Array.from({ length: 10 }, (_, i) => `127.0.${block}.${i + 1}`);
+const WORKER_PHONE = '127.0.0.5';
+const randomCode = () => String(Math.floor(Math.random() * 1_000_000)).padStart(6, '0');
+
+interface Beside {
+  /** the steps of the simulated hour, and the clock's move after each */
+  steps: number;
+  stepMs: number;
+  /** the outsider's addresses: 127.0.<block>.1-10 */
+  block: number;
+  /** what each outsider address does at a step: [tries made, tries the server checked] */
+  outsider: (server: Server, from: string, step: number) => Promise<[number, number]>;
+  /** the worker acts from their phone at the steps where step % workerEvery === workerAt */
+  workerEvery: number;
+  workerAt: number;
+  /** whether the worker got in */
+  worker: (server: Server, step: number) => Promise<boolean>;
+}
+
+/** An outsider at work from 10 addresses for a simulated hour while the worker now and then acts from their phone. */
+async function besideTheWorker(b: Beside) {
+  const c = clock();
+  const seen = { tries: 0, checked: 0, workerTries: 0, workerIn: 0 };
+  await withServer(async (server) => {
+    await quiet(async () => {
+      for (let step = 0; step < b.steps; step++) {
+        for (const [tries, checked] of await Promise.all(OUTSIDERS(b.block).map((from) => b.outsider(server, from, step)))) {
+          seen.tries += tries;
+          seen.checked += checked;
+        }
+        if (step % b.workerEvery === b.workerAt) {
+          seen.workerTries++;
+          if (await b.worker(server, step)) seen.workerIn++;
+        }
+        c.t += b.stepMs;
+      }
+    });
+  }, { now: c.now });
+  return seen;
+}
+
+async function signInWhileGuessed() {
+  const { tries, checked, workerTries, workerIn } = await besideTheWorker({
+    steps: 360,
+    stepMs: 10_000,
+    block: 2,
+    outsider: async (server, from, step) => [1, (await form(server, 'login', { mobile: DEMO, pass: `guess${step}x${from}` }, from)).json?.msg === '账号或密码错误' ? 1 : 0],
+    workerEvery: 60,
+    workerAt: 30,
+    worker: async (server) => (await form(server, 'login', { mobile: DEMO, pass: PASSWORD }, WORKER_PHONE)).json?.code === 'success',
+  });
+  row({
+    item: '2',
+    probe: 'wrong passwords from 10 addresses for an hour, one each 10 s',
+    tries,
+    held: tries - checked,
+    failed: checked,
+    note: `${checked} checked in the hour; the worker signed in ${workerIn} of ${workerTries} times from their phone meanwhile`,
+  });
+}
+
+/** The same for the password reset: each outsider address asks for a code and guesses five; the worker resets with a fresh code. */
+async function resetWhileGuessed() {
+  const { tries, checked, workerTries, workerIn } = await besideTheWorker({
+    steps: 59,
+    stepMs: 61_000,
+    block: 3,
+    outsider: async (server, from) => {
+      await form(server, 'sendMsg', { mobile: DEMO }, from);
+      let checked = 0;
+      for (let g = 0; g < 5; g++) {
+        if ((await form(server, 'forgetPass', { mobile: DEMO, pass: 'guess_999', code: randomCode() }, from)).json?.msg === '验证码错误') checked++;
+      }
+      return [5, checked];
+    },
+    workerEvery: 20,
+    workerAt: 5,
+    worker: async (server, step) => {
+      if ((await form(server, 'sendMsg', { mobile: DEMO }, WORKER_PHONE)).json?.code !== 'success') return false;
+      const code = server.store.lastSmsCode(DEMO) ?? '';
+      return (await form(server, 'forgetPass', { mobile: DEMO, pass: `mine_${step}`, code }, WORKER_PHONE)).json?.code === 'success';
+    },
+  });
+  row({
+    item: '1',
+    probe: 'codes asked and guessed from 10 addresses for an hour',
+    tries,
+    held: tries - checked,
+    failed: checked,
+    note: `half the codes in ~${(500_000 / Math.max(checked, 1)).toFixed(0)} h; the worker reset ${workerIn} of ${workerTries} times with a fresh code from their phone`,
+  });
+}
+
 // --- 3. Multipart and malformed bodies
 
 async function multipartElsewhere() {
@@ -409,7 +505,8 @@ async function reasons() {
 
 // --- 6. The notification hub
 
-function connect(server: Server, firstFrame: string, opts: { autoPong?: boolean } = {}): Promise<WebSocket> {
+/** Opens a notification connection (from the given local address, when one is) and sends its first frame. */
+function connect(server: Server, firstFrame: string, opts: { autoPong?: boolean; localAddress?: string } = {}): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(server.notifyUrl, opts);
     socket.once('open', () => {
@@ -479,6 +576,46 @@ async function hubDeadPeer() {
   }, { notifyPingMs: 300 });
 }
 
+/** Resolves with the close code of a socket, or 0 when it is still open after ms. */
+function closeCode(socket: WebSocket, ms = 500): Promise<number> {
+  return new Promise((resolve) => {
+    if (socket.readyState === WebSocket.CLOSED) return resolve(-1);
+    const timer = setTimeout(() => resolve(0), ms);
+    socket.once('close', (code) => {
+      clearTimeout(timer);
+      resolve(code);
+    });
+  });
+}
+
+const connectFrom = (server: Server, firstFrame: string, from: string) => connect(server, firstFrame, { localAddress: from });
+
+async function hubOtherAddress() {
+  await withServer(async (server) => {
+    await login(server, DEMO, '127.0.0.1');
+    const stranger = await connectFrom(server, 'worker-1', '127.0.0.77');
+    const unknown = await connectFrom(server, 'worker-99', '127.0.0.77');
+    const [strangerCode, unknownCode] = await Promise.all([closeCode(stranger), closeCode(unknown)]);
+    const got = server.hub.dispatch('1', '101');
+    stranger.terminate();
+    unknown.terminate();
+    row({ item: '6', probe: '"worker-1" from an address without worker 1\'s session', tries: 1, held: got ? 0 : 1, failed: got ? 1 : 0, note: `${got} got the order` });
+    const same = strangerCode === unknownCode && strangerCode !== 0;
+    row({ item: '6', probe: 'a signed-in and an unknown id, refused alike', tries: 1, held: same ? 1 : 0, failed: same ? 0 : 1, note: `closed with ${strangerCode || 'nothing'} and ${unknownCode || 'nothing'}` });
+  });
+}
+
+async function hubFlood() {
+  await withServer(async (server) => {
+    await login(server, DEMO, '127.0.0.1');
+    const sockets = await Promise.all(Array.from({ length: 1000 }, () => connectFrom(server, 'worker-1', '127.0.0.1').catch(() => undefined)));
+    await sleep(500);
+    const kept = server.hub.connections('1');
+    for (const socket of sockets) socket?.terminate();
+    row({ item: '6', probe: '1000 sockets from one address registering "worker-1"', tries: 1000, held: 1000 - kept, failed: kept, note: `${kept} registered` });
+  });
+}
+
 // --- 7. The admin route
 
 async function adminCrossSite() {
@@ -498,17 +635,215 @@ async function adminCrossSite() {
   });
 }
 
+// --- 8. One worker's records against the others
+
+/** Adds records until the server refuses one or max is reached; returns how many were taken and how long it took. */
+async function fill(max: number, add: (i: number) => Promise<HttpReply>): Promise<{ taken: number; ms: number; refusal?: string }> {
+  const started = performance.now();
+  for (let i = 0; i < max; i++) {
+    const reply = await add(i);
+    if (reply.json?.code !== 'success') return { taken: i, ms: performance.now() - started, refusal: reply.json?.msg };
+  }
+  return { taken: max, ms: performance.now() - started };
+}
+
+const ZIPPED = { 'accept-encoding': 'gzip, deflate, br' };
+const zipped = (server: Server, path: string, params: Record<string, string>, from?: string) =>
+  post(server, path, new URLSearchParams({ version: V, ...params }).toString(), { 'content-type': 'application/x-www-form-urlencoded', ...ZIPPED }, from);
+
+const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((values.length * p) / 100))];
+
+// The first worker's phone, as another client: twenty requests at a time for its three lists, from a
+// thread of its own, so that only the server's work shares the server's event loop.
+const LOAD = `
+const { parentPort, workerData: { url, token } } = require('node:worker_threads');
+const http = require('node:http');
+const paths = ['get_user_address', 'get_shop_car', 'get_order_list'];
+let loading = true;
+let reads = 0;
+parentPort.on('message', () => (loading = false));
+const post = (path) => new Promise((resolve) => {
+  const body = new URLSearchParams({ version: 'v1.0.0', token, page: '1', status: '0' }).toString();
+  const req = http.request(url + '/api.php/worker/' + path, { method: 'POST', agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), 'accept-encoding': 'gzip, deflate, br' } }, (res) => {
+    res.resume();
+    res.on('end', () => resolve(reads++));
+  });
+  req.on('error', resolve);
+  req.end(body);
+});
+Promise.all(Array.from({ length: 20 }, async (_, i) => { while (loading) await post(paths[i % paths.length]); })).then(() => parentPort.postMessage(reads));
+`;
+
+/** Starts the load; the returned stop resolves with how many reads it made. */
+function loadFromElsewhere(server: Server, token: string): () => Promise<number> {
+  const worker = new Worker(LOAD, { eval: true, workerData: { url: server.url, token } });
+  const done = new Promise<number>((resolve) => worker.once('message', resolve));
+  return async () => {
+    worker.postMessage('stop');
+    const reads = await done;
+    await worker.terminate();
+    return reads;
+  };
+}
+
+async function listsUnderLoad() {
+  await withServer(async (server) => {
+    const token = await login(server);
+    const address = (i: number) => ({ token, name: `收货人${i}`, mobile: '13912345678', area: '北京市 北京市 东城区', address: `东直门内大街${i}号`, code: '100007', is_default: '0' });
+    const addresses = await fill(20_000, (i) => form(server, 'add_user_address', address(i)));
+    const specs = server.store.goods.flatMap((g) => g.sets.map((set) => ({ product_id: g.id, set_id: set.id })));
+    const lines = await fill(specs.length, (i) => form(server, 'add_shop_car', { token, ...specs[i], num: '1' }));
+    const orders = await fill(2_000, (i) => form(server, 'add_order', { token, ...specs[i % specs.length], num: '1' }));
+    const book = await form(server, 'get_user_address', { token });
+    row({
+      item: '8',
+      probe: 'records one worker may add (addresses, cart lines, unpaid orders)',
+      tries: 3,
+      held: [addresses, lines, orders].filter((f) => f.refusal).length,
+      failed: [addresses, lines, orders].filter((f) => !f.refusal).length,
+      note: `${addresses.taken} addresses in ${(addresses.ms / 1000).toFixed(1)} s (${addresses.refusal ?? 'no refusal'}), ${lines.taken} lines (${lines.refusal ?? 'no refusal'}), ${orders.taken} orders (${orders.refusal ?? 'no refusal'}); the address book is ${(Buffer.byteLength(book.text) / 2 ** 20).toFixed(2)} MB`,
+    });
+
+    // The other worker's cart, read alone and while the first reads its lists 20 at a time.
+    const other = await login(server, OTHER, '127.0.0.2');
+    for (const spec of specs.slice(0, 3)) await form(server, 'add_shop_car', { token: other, ...spec, num: '1' }, '127.0.0.2');
+    const readCart = async () => (await zipped(server, 'get_shop_car', { token: other }, '127.0.0.2')).ms;
+    const alone: number[] = [];
+    for (let i = 0; i < 50; i++) alone.push(await readCart());
+    const stop = loadFromElsewhere(server, token);
+    await sleep(200);
+    const loaded: number[] = [];
+    for (let i = 0; i < 50; i++) loaded.push(await readCart());
+    const reads = await stop();
+    const p95 = percentile(loaded, 95);
+    row({
+      item: '8',
+      probe: "another worker's cart read while one reads its lists 20 at a time",
+      tries: loaded.length,
+      held: loaded.filter((ms) => ms <= 50).length,
+      failed: loaded.filter((ms) => ms > 50).length,
+      note: `alone p50 ${percentile(alone, 50).toFixed(1)} / p95 ${percentile(alone, 95).toFixed(1)} ms; under load p50 ${percentile(loaded, 50).toFixed(1)} / p95 ${p95.toFixed(1)} ms (${reads} list reads meanwhile)`,
+    });
+  });
+}
+
+// --- 9. The cart through checkout
+
+async function cartThroughCheckout() {
+  await withServer(async (server) => {
+    const token = await login(server);
+    const own = () => server.store.cartLines.filter((l) => l.worker === '1').map((l) => l.id);
+    const unpaid = () => server.store.goodsOrders.filter((o) => o.worker === '1' && o.status === '0').length;
+    const lines = own();
+    const before = unpaid();
+    const first = await form(server, 'add_order', { token, shop_car_ids: lines.join(',') });
+    const second = await form(server, 'add_order', { token, shop_car_ids: lines.join(',') });
+    const checks: [string, boolean][] = [
+      ['lines kept after settling twice', own().length === lines.length],
+      ['one unpaid order for them', unpaid() === before + 1],
+    ];
+    const oid = String(second.json?.oid ?? '');
+    await form(server, 'edit_order', { token, oid, address_id: '1' });
+    const order = server.store.goodsOrders.find((o) => o.id === oid);
+    const pay = await form(server, 'aliPay', { token, order_num: order?.order_no ?? '' });
+    const notice = await post(server, '/api.php/notify/alipay', new URLSearchParams({ order_string: String(pay.json?.data ?? '') }).toString(), { 'content-type': 'application/x-www-form-urlencoded' });
+    checks.push(['lines gone once paid', notice.text === 'success' && own().length === 0]);
+    const seeded = server.store.goodsOrders.find((o) => o.worker === '1' && o.status === '0' && !o.address);
+    const noAddress = seeded ? await form(server, 'aliPay', { token, order_num: seeded.order_no }) : undefined;
+    checks.push(['paying an order without address says what to do', (noAddress?.json?.msg ?? '').length > '请先选择收货地址'.length]);
+    const failed = checks.filter(([, ok]) => !ok);
+    row({ item: '9', probe: 'cart lines through settle, back, settle again and pay', tries: checks.length, held: checks.length - failed.length, failed: failed.length, note: failed.length ? `not so: ${failed.map(([name]) => name).join('; ')}` : `first oid ${first.json?.oid}, second ${second.json?.oid}` });
+  });
+}
+
+// --- 10. Texts shown to others
+
+async function bidiTexts() {
+  await withServer(async (server) => {
+    const token = await login(server);
+    const spoof = '\u202Egnp.exe\u202C 安装\u2066好\u2069';
+    await form(server, 'changeUserInfo', { token, key: 'user_name', value: spoof });
+    await form(server, 'add_user_address', { token, name: spoof, mobile: '13912345678', area: '北京市 北京市 东城区', address: spoof, code: '100007', is_default: '0' });
+    await form(server, 'edit_order', { token, oid: '1', go_time: '2024-6-5 09:00 - 10:00', remark: spoof });
+    await form(server, 'add_goods_talk', { token, oid: '3', content: spoof, star: '5' });
+    const texts = [
+      (await form(server, 'get_user_info', { token })).text,
+      (await form(server, 'get_user_address', { token })).text,
+      (await form(server, 'get_order', { token, oid: '1' })).text,
+      (await form(server, 'goods_talk_list', { token, page: '1', id: server.store.goodsOrders.find((o) => o.id === '3')?.lines[0].product_id ?? '28' })).text,
+    ];
+    const bidi = /\\u202[a-e]|\\u206[6-9]|[\u202A-\u202E\u2066-\u2069]/i;
+    const kept = texts.filter((t) => bidi.test(t)).length;
+    row({ item: '10', probe: 'direction controls in nickname, address, remark and review', tries: texts.length, held: texts.length - kept, failed: kept, note: 'failed = read back with the controls' });
+  });
+}
+
+// --- 11. Compression
+
+/** Bytes on the wire and decoded for a GET, asking for compression. */
+function wireBytes(url: string): Promise<{ wire: number; encoding: string; status: number }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers: ZIPPED, agent: false }, (res) => {
+      let wire = 0;
+      res.on('data', (c: Buffer) => (wire += c.length));
+      res.on('end', () => resolve({ wire, encoding: String(res.headers['content-encoding'] ?? 'none'), status: res.statusCode ?? 0 }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function compression() {
+  const distDir = ['dist', 'dist-e2e'].map((d) => resolve(REPO_DIR, d)).find((d) => existsSync(resolve(d, 'index.html')));
+  if (!distDir) {
+    console.log('compression: no built app (npm run build or build:e2e first)');
+    return;
+  }
+  await withServer(async (server) => {
+    const html = await (await fetch(`${server.url}/`)).text();
+    const assets = [...html.matchAll(/(?:src|href)="(\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+    const urls = ['/', ...assets].map((p) => server.url + p);
+    let raw = 0;
+    let wire = 0;
+    let plain = 0;
+    for (const url of urls) {
+      const bytes = (await (await fetch(url, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer()).byteLength;
+      raw += bytes;
+      const got = await wireBytes(url);
+      wire += got.wire;
+      // Below a kilobyte compressing gains nothing.
+      if (got.encoding === 'none' && bytes >= 1024) plain++;
+    }
+    const token = await login(server);
+    const cart = await zipped(server, 'get_shop_car', { token });
+    const json = cart.headers['content-encoding'] ? 0 : 1;
+    row({
+      item: '11',
+      probe: 'the first screen\'s files (1 KiB and more) and an API reply, asked compressed',
+      tries: urls.length + 1,
+      held: urls.length - plain + 1 - json,
+      failed: plain + json,
+      note: `${(raw / 1024).toFixed(0)} KiB of files went as ${(wire / 1024).toFixed(0)} KiB; the cart reply ${cart.headers['content-encoding'] ?? 'plain'}`,
+    });
+  }, { distDir });
+}
+
 const probes = [
   smsBurst, smsGuessingFast, smsGuessing, smsPerAddress,
-  signInSerial, signInFlood,
+  resetWhileGuessed,
+  signInSerial, signInFlood, signInWhileGuessed,
   multipartElsewhere, malformedBodies, uploadBeforeSession,
   polyglots, nosniff, replacedFiles, quota,
   reasons,
-  hubWithoutSession, hubSessionEnds, hubDeadPeer,
+  hubWithoutSession, hubSessionEnds, hubDeadPeer, hubOtherAddress, hubFlood,
   adminCrossSite,
+  listsUnderLoad, cartThroughCheckout, bidiTexts, compression,
 ];
 
+// Names given on the command line run only those probes.
+const only = process.argv.slice(2);
 for (const probe of probes) {
+  if (only.length && !only.includes(probe.name)) continue;
   try {
     await probe();
   } catch (err) {

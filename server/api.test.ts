@@ -18,7 +18,7 @@ const ran = vi.fn();
 
 beforeAll(async () => {
   const store = await Store.create();
-  token = store.issueToken('1');
+  token = store.issueToken('1', '127.0.0.1');
   app = Fastify();
   const api = await registerWorkerApi(app, store, DEFAULT_OPTIONS);
   api('echo', { id: ID, money: optional(AMOUNT) }, (params, worker) => {

@@ -12,7 +12,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { failure, success, type Reply } from './lib/reply';
-import { requestOrigin } from './lib/urls';
+import { peerAddress, requestOrigin } from './lib/urls';
 import { parseParams, type ParamSpec, type ParamValues } from './params';
 import type { Store } from './store';
 import type { WorkerProfile } from './seed/workers';
@@ -37,7 +37,7 @@ export interface UploadedFile {
 export interface ApiCall {
   /** "http://host:port" as the client addressed this server. */
   origin: string;
-  /** The address the request came from (what the limits count by). */
+  /** The address the request came from (what the limits count by), IPv4 in its plain form. */
   address: string;
   request: FastifyRequest;
 }
@@ -154,7 +154,13 @@ export async function registerWorkerApi(app: FastifyInstance, store: Store, opts
   });
 
   const versionOk = (sent: Record<string, string>) => opts.acceptedVersions.includes(sent.version ?? '');
-  const callOf = (request: FastifyRequest): ApiCall => ({ origin: requestOrigin(request), address: request.ip, request });
+  const callOf = (request: FastifyRequest): ApiCall => ({ origin: requestOrigin(request), address: peerAddress(request.ip), request });
+  // A signed-in worker's request: the session is now seen at its address (where its alerts may register).
+  const workerOf = (token: string | undefined, request: FastifyRequest) => {
+    const worker = store.workerForToken(token);
+    if (worker) store.sessionSeenAt(worker.id, peerAddress(request.ip));
+    return worker;
+  };
 
   function serve<S extends ParamSpec>(
     path: string,
@@ -166,7 +172,7 @@ export async function registerWorkerApi(app: FastifyInstance, store: Store, opts
       const sent = formFields(request.body);
       reply.type('application/json; charset=utf-8');
       if (!versionOk(sent)) return UPDATE_REPLY;
-      const worker = session ? store.workerForToken(sent.token) : undefined;
+      const worker = session ? workerOf(sent.token, request) : undefined;
       if (session && !worker) return EXPIRED_REPLY;
       const params = parseParams(spec, sent);
       if (!params.ok) return failure(params.msg);
@@ -183,7 +189,7 @@ export async function registerWorkerApi(app: FastifyInstance, store: Store, opts
       uploads.post(API_PREFIX + path, async (request, reply) => {
         let judged: { worker: WorkerProfile; params: ParamValues<typeof spec> } | undefined;
         const { file } = await readUpload(request, (fields) => {
-          const worker = store.workerForToken(fields.token);
+          const worker = workerOf(fields.token, request);
           if (!worker) throw new Refusal(401, EXPIRED_REPLY.msg);
           const params = parseParams(spec, fields);
           if (!params.ok) throw new Refusal(400, params.msg);

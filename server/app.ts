@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { registerWorkerApi, type RouteModule } from './api';
 import { registerAdmin } from './admin';
+import { registerCompression } from './compress';
 import { NotifyHub } from './notify';
 import { urlHost, withDefaults, type ServerOptions, type ServerOverrides } from './options';
 import { registerPages } from './pages';
@@ -41,8 +42,9 @@ export async function buildServer(overrides: ServerOverrides = {}): Promise<Runn
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
+  registerCompression(app);
   const hub = await NotifyHub.listen(options.notifyPort, options.host, {
-    accepts: (workerId) => store.hasSession(workerId),
+    accepts: (workerId, address) => store.holdsSession(workerId, address),
     pingMs: options.notifyPingMs,
   });
   store.onSessionEnd((workerId) => hub.endSessions(workerId));

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { RunningServer } from './app';
-import { connectWorker, login, postForm, startServer } from './testing';
+import { MAX_REGISTRATIONS_PER_WORKER, MAX_SOCKETS_PER_ADDRESS } from './notify';
+import { connectWorker, login, postForm, postFrom, startServer } from './testing';
 
 const DEMO = '13800138000';
 const OTHER = '13900139000';
@@ -22,6 +23,11 @@ afterEach(async () => {
 const registered = (id: string, n: number) => vi.waitFor(() => expect(server.hub.connections(id)).toBe(n));
 const closed = (socket: WebSocket) =>
   new Promise<number>((resolve) => (socket.readyState === WebSocket.CLOSED ? resolve(-1) : socket.once('close', (code) => resolve(code))));
+const closedWith = (socket: WebSocket) => new Promise<string>((resolve) => socket.once('close', (code, reason) => resolve(`${code} ${reason}`)));
+
+/** A request of the app from the given address: a sign-in, or any request of the session. */
+const from = (address: string, path: string, params: Record<string, string>) => postFrom(server, address, path, params);
+const signInFrom = async (address: string, mobile = DEMO) => (await from(address, 'login', { mobile, pass: 'abc123' })).token!;
 
 describe('notification hub', () => {
   it("delivers an order id to the worker's connections only", async () => {
@@ -71,10 +77,72 @@ describe('notification hub', () => {
   });
 });
 
-describe('the hub takes only workers with a live session', () => {
+describe('the hub takes a registration only where the worker\'s live session is', () => {
   it.each(['worker-3', 'worker-x'])('closes a registration %j of nobody signed in', async (frame) => {
     const client = await connectWorker(server, frame);
     expect(await closed(client.socket)).toBe(1008);
+  });
+
+  // Where the session signed in, where it made its latest request, and where the registration comes from.
+  it.each([
+    ['where it signed in', true, '127.0.0.3', undefined, '127.0.0.3'],
+    ['where it made its latest request', true, '127.0.0.3', '127.0.0.4', '127.0.0.4'],
+    ['where it signed in, though its latest request came from elsewhere', true, '127.0.0.3', '127.0.0.4', '127.0.0.3'],
+    ['from an address the session never used', false, '127.0.0.3', '127.0.0.4', '127.0.0.5'],
+    ['from where an earlier request was made, before a later one from elsewhere', false, '127.0.0.3', '127.0.0.4', '127.0.0.1'],
+  ])('a registration %s: taken %s', async (_case, taken, signedIn, requested, registers) => {
+    const token = await signInFrom(signedIn);
+    await from('127.0.0.1', 'get_user_info', { token });
+    if (requested) await from(requested, 'get_user_info', { token });
+    const client = await connectWorker(server, 'worker-1', registers);
+    if (taken) {
+      await registered('1', 1);
+      server.hub.dispatch('1', '1001');
+      expect(await client.next()).toBe('1001');
+    } else {
+      expect(await closedWith(client.socket)).toBe('1008 refused');
+      expect(server.hub.dispatch('1', '1001')).toBe(0);
+    }
+  });
+
+  it('closes every refused registration alike, so the answer tells nobody who is signed in', async () => {
+    await signInFrom('127.0.0.3');
+    const frames = ['worker-1', 'worker-2', 'worker-77'];
+    server.store.revokeTokens('2');
+    const answers = await Promise.all(frames.map(async (frame) => closedWith((await connectWorker(server, frame, '127.0.0.9')).socket)));
+    expect(answers).toEqual(['1008 refused', '1008 refused', '1008 refused']);
+  });
+
+  it(`takes at most ${MAX_SOCKETS_PER_ADDRESS} connections from one address, registered or not`, async () => {
+    const idle = await Promise.all(Array.from({ length: MAX_SOCKETS_PER_ADDRESS }, () => connectWorker(server, 'hello', '127.0.0.6')));
+    const refused = await connectWorker(server, 'worker-1', '127.0.0.6');
+    expect(await closedWith(refused.socket)).toBe('1008 refused');
+    const elsewhere = await connectWorker(server, 'worker-1'); // the worker's own address is not held
+    await registered('1', 1);
+    idle[0].socket.close();
+    await closed(idle[0].socket);
+    const next = await connectWorker(server, 'hello', '127.0.0.6'); // a place freed
+    await new Promise((resolve) => {
+      next.socket.once('pong', resolve);
+      next.socket.ping();
+    });
+    expect(next.socket.readyState).toBe(WebSocket.OPEN);
+    for (const c of [elsewhere, next, ...idle.slice(1)]) c.socket.close();
+  });
+
+  it(`keeps a worker's ${MAX_REGISTRATIONS_PER_WORKER} newest registrations: a newer one closes the oldest`, async () => {
+    const clients = [];
+    for (let i = 0; i < MAX_REGISTRATIONS_PER_WORKER; i++) {
+      clients.push(await connectWorker(server, 'worker-1'));
+      await registered('1', i + 1);
+    }
+    const oldest = closedWith(clients[0].socket);
+    const newest = await connectWorker(server, 'worker-1');
+    expect(await oldest).toBe('1008 replaced');
+    await registered('1', MAX_REGISTRATIONS_PER_WORKER);
+    server.hub.dispatch('1', 'to the newest');
+    expect(await newest.next()).toBe('to the newest');
+    expect(server.hub.dispatch('2', 'x')).toBe(0);
   });
 
   it('closes a registration of a worker whose session has ended', async () => {

@@ -6,38 +6,61 @@ import { PASSWORD_PATTERN } from './passwords';
 export const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
 export const REPO_DIR = resolve(SERVER_DIR, '..');
 
-/** The abuse limits; a real worker never meets them, a script soon does. */
+/**
+ * The abuse limits; a real worker never meets them, a script soon does. What one address does is
+ * counted for that address (and number); what every address does to one number only slows the
+ * addresses that took part, so nobody can lock a worker out from elsewhere.
+ */
 export interface Limits {
-  /** The least time between two SMS codes for one number. */
+  /** The least time between two SMS codes for one number asked from one address. */
   smsGapMs: number;
-  /** SMS codes per number per hour. */
+  /** SMS codes per number asked from one address per hour; below smsPerNumberPerHour, so one address cannot slow a number. */
+  smsPerNumberAddressPerHour: number;
+  /** SMS codes per number per hour from every address; past them an address waits smsGapMs, doubling with each further code, before its next. */
   smsPerNumberPerHour: number;
   /** SMS code requests per address per hour, whatever the number. */
   smsPerAddressPerHour: number;
-  /** Wrong codes per number, across its codes, within codeGuessWindowMs; then code checks are refused. */
+  /** Wrong codes per number from one address within codeGuessWindowMs; then that address's checks for the number are refused. */
   codeWrongTries: number;
+  /** Wrong codes per number from every address within codeGuessWindowMs; past them an address waits a second, doubling with each further one, before its next check. */
+  codeWrongPerNumber: number;
   codeGuessWindowMs: number;
-  /** Failed sign-ins per number and per address within signInWindowMs; then sign-ins are refused. */
-  signInPerNumber: number;
+  /** Failed sign-ins per number from one address, and per address whatever the number, within signInWindowMs; then that address is refused. */
+  signInPerNumberAddress: number;
   signInPerAddress: number;
   signInWindowMs: number;
+  /** Failed sign-ins per number per hour from every address; past them an address waits a second, doubling with each further one, before its next try. */
+  signInPerNumber: number;
+  /** The longest such wait. */
+  signInSlowdownMaxMs: number;
   /** Password hashes that may run at once (the rest wait), so hashing cannot starve file serving. */
   hashConcurrency: number;
   /** Bytes of uploaded pictures one worker may keep. */
   uploadQuotaBytes: number;
+  /** Records one worker may keep: addresses, cart lines, unpaid goods orders. */
+  addressesPerWorker: number;
+  cartLinesPerWorker: number;
+  unpaidOrdersPerWorker: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
   smsGapMs: 60_000,
+  smsPerNumberAddressPerHour: 3,
   smsPerNumberPerHour: 5,
   smsPerAddressPerHour: 20,
   codeWrongTries: 10,
+  codeWrongPerNumber: 10,
   codeGuessWindowMs: 60 * 60_000,
-  signInPerNumber: 10,
+  signInPerNumberAddress: 5,
   signInPerAddress: 30,
   signInWindowMs: 15 * 60_000,
+  signInPerNumber: 10,
+  signInSlowdownMaxMs: 15 * 60_000,
   hashConcurrency: 2,
   uploadQuotaBytes: 20 * 1024 * 1024,
+  addressesPerWorker: 20,
+  cartLinesPerWorker: 50,
+  unpaidOrdersPerWorker: 10,
 };
 
 export interface ServerOptions {

@@ -1,7 +1,7 @@
 // The one state root of a server instance: every table, the sessions and the SMS codes.
 // A new Store is a fresh state; tests and browser tests reach it as server.store.
 import { randomBytes, randomInt } from 'node:crypto';
-import { Limiter } from './lib/limiter';
+import { Limiter, Slowdown } from './lib/limiter';
 import { waitText } from './lib/time';
 import { absoluteUrl } from './lib/urls';
 import { DEFAULT_LIMITS, type Limits } from './options';
@@ -9,11 +9,12 @@ import { PasswordHasher, type PasswordHash } from './passwords';
 import { seedCashEntries, seedMoneyRecords, seedSkillTags, type CashEntry, type MoneyRecord, type SkillTag } from './seed/account';
 import { seedBanners, seedNotices, type Banner, type Notice } from './seed/content';
 import {
-  seedBrands, seedCartLines, seedCategories, seedFavourites, seedGoods, seedGoodsOrders, seedReviews, seedVisits,
-  type BrandRecord, type CartLineRecord, type GoodsMark, type GoodsOrderRecord, type GoodsRecord, type ReviewRecord, type TopCategoryRecord,
+  seedBrands, seedCategories, seedFavourites, seedGoods, seedReviews, seedVisits,
+  type BrandRecord, type GoodsMark, type GoodsRecord, type ReviewRecord, type TopCategoryRecord,
 } from './seed/goods';
+import { seedCartLines, type CartLineRecord } from './seed/cart';
 import { seedAddresses, type DeliveryAddressRecord } from './seed/address';
-import type { IssuedPayment, PendingPhoto } from './seed/goodsOrders';
+import { seedGoodsOrders, type GoodsOrderRecord, type IssuedPayment, type PendingPhoto } from './seed/goodsOrders';
 import { seedServiceItems, seedServiceOrders, type ServiceItemRecord, type ServiceOrderRecord } from './seed/orders';
 import { DEFAULT_DEMO_PASSWORD, PICTURE_KEYS, seedWorkers, type WorkerProfile } from './seed/workers';
 
@@ -43,6 +44,13 @@ interface SmsCode {
   triesLeft: number;
 }
 
+/** A worker's one live session: its token, and where it signed in and last made a request. */
+interface Session {
+  token: string;
+  signedInFrom: string;
+  lastFrom: string;
+}
+
 export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'locked';
 
 /** What a worker is told when a code is not taken. */
@@ -51,7 +59,11 @@ const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok' | 'locked'>, string> = {
   expired: '验证码已失效，请重新获取',
 };
 
+const SECOND_MS = 1000;
 const HOUR_MS = 60 * 60_000;
+
+/** The key of what one address does to one number (an address holds no blank). */
+export const pairKey = (mobile: string, address: string) => `${address} ${mobile}`;
 
 export class Store {
   // --- tables: the route modules read and change them directly
@@ -80,7 +92,7 @@ export class Store {
   /** visited goods by worker id, latest visit first, one entry per goods */
   readonly goodsVisits: Map<string, GoodsMark[]> = seedVisits();
   readonly cartLines: CartLineRecord[] = seedCartLines(this.goods);
-  readonly goodsOrders: GoodsOrderRecord[] = seedGoodsOrders(this.goods);
+  readonly goodsOrders: GoodsOrderRecord[];
 
   // cart, addresses, goods orders
   readonly addresses: DeliveryAddressRecord[] = seedAddresses();
@@ -94,30 +106,40 @@ export class Store {
   // --- kept behind methods: secrets and what guards them
   private readonly passwords = new Map<string, PasswordHash>();
   private readonly tokenToWorker = new Map<string, string>();
-  private readonly workerToken = new Map<string, string>();
-  private readonly smsCodes = new Map<string, SmsCode>();
+  private readonly sessions = new Map<string, Session>();
+  /** live codes by number, then by the address that asked for each */
+  private readonly smsCodes = new Map<string, Map<string, SmsCode>>();
+  /** the latest code sent to each number: what its phone shows */
+  private readonly smsInbox = new Map<string, string>();
   private readonly sequences = new Map<string, number>();
   private readonly sessionEndListeners: ((workerId: string) => void)[] = [];
   private readonly hasher: PasswordHasher;
+  // Code limits, by number and address (pairKey) or by number with the address that tried.
   private readonly smsGap: Limiter;
-  private readonly smsPerNumber: Limiter;
+  private readonly smsPerPair: Limiter;
+  private readonly smsSlowdown: Slowdown;
   private readonly wrongCodes: Limiter;
+  private readonly codeSlowdown: Slowdown;
 
-  /** Counters the route modules apply themselves, keyed by address or number. */
-  readonly limits: { smsByAddress: Limiter; signInByNumber: Limiter; signInByAddress: Limiter };
+  /** Counters the route modules apply themselves, keyed by address, by pairKey, or by number and address. */
+  readonly limits: { smsByAddress: Limiter; signInByPair: Limiter; signInByAddress: Limiter; signInSlowdown: Slowdown };
 
   private constructor(
     readonly now: () => number,
     l: Limits,
   ) {
+    this.goodsOrders = seedGoodsOrders(this.goods, now());
     this.hasher = new PasswordHasher(l.hashConcurrency);
     this.smsGap = new Limiter(1, l.smsGapMs, now);
-    this.smsPerNumber = new Limiter(l.smsPerNumberPerHour, HOUR_MS, now);
+    this.smsPerPair = new Limiter(l.smsPerNumberAddressPerHour, HOUR_MS, now);
+    this.smsSlowdown = new Slowdown(l.smsPerNumberPerHour, HOUR_MS, l.smsGapMs, HOUR_MS, now);
     this.wrongCodes = new Limiter(l.codeWrongTries, l.codeGuessWindowMs, now);
+    this.codeSlowdown = new Slowdown(l.codeWrongPerNumber, l.codeGuessWindowMs, SECOND_MS, l.codeGuessWindowMs, now);
     this.limits = {
       smsByAddress: new Limiter(l.smsPerAddressPerHour, HOUR_MS, now),
-      signInByNumber: new Limiter(l.signInPerNumber, l.signInWindowMs, now),
+      signInByPair: new Limiter(l.signInPerNumberAddress, l.signInWindowMs, now),
       signInByAddress: new Limiter(l.signInPerAddress, l.signInWindowMs, now),
+      signInSlowdown: new Slowdown(l.signInPerNumber, HOUR_MS, SECOND_MS, l.signInSlowdownMaxMs, now),
     };
   }
 
@@ -180,11 +202,11 @@ export class Store {
 
   // --- sessions: one token per worker
 
-  issueToken(workerId: string): string {
+  issueToken(workerId: string, address: string): string {
     this.revokeTokens(workerId);
     const token = randomBytes(24).toString('hex');
     this.tokenToWorker.set(token, workerId);
-    this.workerToken.set(workerId, token);
+    this.sessions.set(workerId, { token, signedInFrom: address, lastFrom: address });
     return token;
   }
 
@@ -194,16 +216,24 @@ export class Store {
     return id === undefined ? undefined : this.workers.get(id);
   }
 
-  hasSession(workerId: string): boolean {
-    return this.workerToken.has(workerId);
+  /** Notes where the worker's session made its latest request. */
+  sessionSeenAt(workerId: string, address: string): void {
+    const session = this.sessions.get(workerId);
+    if (session) session.lastFrom = address;
+  }
+
+  /** Whether the worker has a live session that signed in or last made a request from address. */
+  holdsSession(workerId: string, address: string): boolean {
+    const session = this.sessions.get(workerId);
+    return session !== undefined && (session.signedInFrom === address || session.lastFrom === address);
   }
 
   /** Ends the worker's session, if one is live; listeners hear of it. */
   revokeTokens(workerId: string): void {
-    const old = this.workerToken.get(workerId);
-    if (old === undefined) return;
-    this.tokenToWorker.delete(old);
-    this.workerToken.delete(workerId);
+    const session = this.sessions.get(workerId);
+    if (session === undefined) return;
+    this.tokenToWorker.delete(session.token);
+    this.sessions.delete(workerId);
     for (const listener of this.sessionEndListeners) listener(workerId);
   }
 
@@ -212,47 +242,65 @@ export class Store {
     this.sessionEndListeners.push(listener);
   }
 
-  // --- SMS codes
+  // --- SMS codes: each is checked only for the address that asked for it
 
-  /** A fresh code for the number, or why none is sent: one per gap, a few per hour. */
-  issueSmsCode(mobile: string): { code: string } | { refused: string } {
-    if (!this.smsGap.allows(mobile)) return { refused: `获取验证码过于频繁，请${waitText(this.smsGap.waitMs(mobile))}后再试` };
-    if (!this.smsPerNumber.take(mobile)) return { refused: `获取验证码次数过多，请${waitText(this.smsPerNumber.waitMs(mobile))}后再试` };
-    this.smsGap.take(mobile);
+  /** A fresh code for the number asked from address, or why none is sent. */
+  issueSmsCode(mobile: string, address: string): { code: string } | { refused: string } {
+    const pair = pairKey(mobile, address);
+    const tooSoon = Math.max(this.smsGap.waitMs(pair), this.smsSlowdown.waitMs(mobile, address));
+    if (tooSoon > 0) return { refused: `获取验证码过于频繁，请${waitText(tooSoon)}后再试` };
+    if (!this.smsPerPair.take(pair)) return { refused: `获取验证码次数过多，请${waitText(this.smsPerPair.waitMs(pair))}后再试` };
+    this.smsGap.take(pair);
+    this.smsSlowdown.count(mobile, address);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.smsCodes.set(mobile, { code, expiresAt: this.now() + SMS_CODE_TTL_MS, triesLeft: SMS_MAX_TRIES });
+    this.liveCodes(mobile).set(address, { code, expiresAt: this.now() + SMS_CODE_TTL_MS, triesLeft: SMS_MAX_TRIES });
+    this.smsInbox.set(mobile, code);
     return { code };
   }
 
+  /** The latest code sent to the number, as its phone shows it. */
   lastSmsCode(mobile: string): string | undefined {
-    return this.smsCodes.get(mobile)?.code;
+    return this.smsInbox.get(mobile);
+  }
+
+  /** The number's codes not yet expired, made when first needed. */
+  private liveCodes(mobile: string): Map<string, SmsCode> {
+    const codes = this.smsCodes.get(mobile) ?? new Map<string, SmsCode>();
+    for (const [address, sent] of codes) if (sent.expiresAt <= this.now()) codes.delete(address);
+    this.smsCodes.set(mobile, codes);
+    return codes;
   }
 
   /**
-   * Checks a code; a right code is used up, a wrong one costs a try of it and of the number,
-   * whose wrong tries across codes are capped: past the cap no code is checked for a while.
+   * Checks a code sent from address against the code that address asked for. A wrong one costs
+   * a try of that code (five void it) and counts for the address; a right one voids every code
+   * of the number, as its password is about to change.
    */
-  useSmsCode(mobile: string, code: string): CodeCheck {
-    if (!this.wrongCodes.allows(mobile)) return 'locked';
-    const sent = this.smsCodes.get(mobile);
-    if (!sent || sent.expiresAt <= this.now()) {
-      this.smsCodes.delete(mobile);
-      return 'expired';
-    }
+  useSmsCode(mobile: string, address: string, code: string): CodeCheck {
+    const pair = pairKey(mobile, address);
+    if (!this.wrongCodes.allows(pair) || this.codeSlowdown.waitMs(mobile, address) > 0) return 'locked';
+    const codes = this.liveCodes(mobile);
+    const sent = codes.get(address);
+    if (!sent) return 'expired';
     if (sent.code !== code) {
-      this.wrongCodes.take(mobile);
+      this.wrongCodes.take(pair);
+      this.codeSlowdown.count(mobile, address);
       sent.triesLeft -= 1;
-      if (sent.triesLeft <= 0 || !this.wrongCodes.allows(mobile)) this.smsCodes.delete(mobile);
+      if (sent.triesLeft <= 0) codes.delete(address);
       return 'wrong';
     }
     this.smsCodes.delete(mobile);
-    this.wrongCodes.clear(mobile);
+    // The number's owner asked from here: nothing this address did holds the number back.
+    this.wrongCodes.clear(pair);
+    this.codeSlowdown.clear(mobile, address);
+    this.smsSlowdown.clear(mobile, address);
     return 'ok';
   }
 
   /** What a worker is told when a code is not taken. */
-  codeRefusal(mobile: string, check: Exclude<CodeCheck, 'ok'>): string {
-    if (check === 'locked') return `验证码错误次数过多，请${waitText(this.wrongCodes.waitMs(mobile))}后再试`;
-    return CODE_REFUSALS[check];
+  codeRefusal(mobile: string, address: string, check: Exclude<CodeCheck, 'ok'>): string {
+    if (check !== 'locked') return CODE_REFUSALS[check];
+    const wait = Math.max(this.wrongCodes.waitMs(pairKey(mobile, address)), this.codeSlowdown.waitMs(mobile, address));
+    return `验证码错误次数过多，请${waitText(wait)}后再试`;
   }
 }

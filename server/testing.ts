@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { afterEach, beforeEach } from 'vitest';
 import { WebSocket } from 'ws';
 import { buildServer, type RunningServer, type ServerOverrides } from './app';
+import { PAYMENT_NOTICE_PATH } from './routes/goodsOrders';
 
 export type Json = Record<string, any>;
 
@@ -19,6 +20,28 @@ export async function postForm(server: RunningServer, path: string, params: Reco
   });
   const text = await res.text();
   return { status: res.status, contentType: res.headers.get('content-type'), text, json: JSON.parse(text) as Json };
+}
+
+/** Posts a form from the given address (what the limits and sessions count by), without a connection of its own. */
+export async function postFrom(server: RunningServer, address: string, path: string, params: Record<string, string>): Promise<Json> {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: `/api.php/worker/${path}`,
+    remoteAddress: address,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ version: 'v1.0.0', ...params }).toString(),
+  });
+  return res.json() as Json;
+}
+
+/** Posts the payment notice for an order string, as the payment platform does once it is paid. */
+export async function sendPaymentNotice(server: RunningServer, orderString: string) {
+  const res = await fetch(server.url + PAYMENT_NOTICE_PATH, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ order_string: orderString }).toString(),
+  });
+  return { status: res.status, text: await res.text() };
 }
 
 /** A fresh server for every test, with the worker signed in; set receives both. */
@@ -66,9 +89,9 @@ export interface WorkerSocket {
   next: () => Promise<string>;
 }
 
-/** Opens a notification connection and registers it as the app does. */
-export async function connectWorker(server: RunningServer, firstFrame: string): Promise<WorkerSocket> {
-  const socket = new WebSocket(server.notifyUrl);
+/** Opens a notification connection (from a loopback address of its own when from is given) and registers it as the app does. */
+export async function connectWorker(server: RunningServer, firstFrame: string, from?: string): Promise<WorkerSocket> {
+  const socket = new WebSocket(server.notifyUrl, from ? { localAddress: from } : {});
   const messages: string[] = [];
   let taken = 0;
   const waiters: (() => void)[] = [];

@@ -9,12 +9,13 @@ import { navigatorKey } from './models/global';
 import { Navigator, NavigatorController, PageRoute } from './navigation';
 import { onHardwareBack } from './platform/backButton';
 import { exitApp } from './platform/appExit';
-import { replyPages } from './pages/api';
+import { replyPages } from './api';
 import { StartPage } from './pages/start';
 import { loginPage, namedRoutes, openers, updatePage } from './routes';
 import { provideOpeners } from './openers';
 import { ToastLayer } from './widgets/toast';
-import { ToastUtilLayer } from './pages/Tabs/toastUtil';
+import { RouteFailure } from './widgets/routeFailure';
+import { ToastUtilLayer } from './widgets/toastUtil';
 import './theme.css';
 
 export interface MyAppProps {
@@ -24,6 +25,8 @@ export interface MyAppProps {
   /** routes leave with their transition (off in component tests, which look at the stack at once) */
   transitions?: boolean;
 }
+
+const failurePage = (retry: () => void) => <RouteFailure retry={retry} />;
 
 /** The root: both models for the whole tree, one navigation stack, the named routes. */
 export function MyApp({ home, useHistory = true, transitions = true }: MyAppProps) {
@@ -39,11 +42,10 @@ export function MyApp({ home, useHistory = true, transitions = true }: MyAppProp
     void controller.push(new PageRoute(home ?? <StartPage />, { transitionMs: 0 }));
     return { app, user, controller };
   });
-  document.title = '';
   return (
     <ConfigProvider locale={zhCN}>
       <ModelsProvider app={state.app} user={state.user}>
-        <Navigator controller={state.controller} useHistory={useHistory} backSource={onHardwareBack} leaveTransitions={transitions} />
+        <Navigator controller={state.controller} useHistory={useHistory} backSource={onHardwareBack} leaveTransitions={transitions} failurePage={failurePage} />
         <ToastLayer />
         <ToastUtilLayer />
       </ModelsProvider>

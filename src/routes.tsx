@@ -1,12 +1,11 @@
 // Every page past the first screen, loaded as its own chunk, with the named routes and the openers.
 import { createElement, lazy, Suspense } from 'react';
 import type { ComponentType, ReactElement } from 'react';
-import { PageRoute } from './navigation';
+import { PageRoute, PopRoute, useRouteAttempt } from './navigation';
 import type { NavigatorController, RouteBuilder } from './navigation';
-import { PopRoute } from './widgets/popupRoute';
 import { Spinner } from './widgets/spinner';
 import type { PageOpeners } from './openers';
-import { firstPageAhead } from './pages/api';
+import { firstPageAhead } from './api';
 import { dispatchedOrders } from './features/serviceOrder/api';
 import styles from './routes.module.css';
 
@@ -14,9 +13,11 @@ import styles from './routes.module.css';
  * A page that loads as its own chunk. Once its code has come (or was fetched ahead with preload),
  * it renders at once; before that it suspends behind the page spinner. (A plain lazy component
  * would suspend on its first render even when its code is in, and React holds a fallback back
- * for a while before it shows what replaces it.)
+ * for a while before it shows what replaces it.) A lazy component keeps a failed load for good, so
+ * each opening of a route, and each retry in it, has its own: a failure stands in its route until
+ * the worker retries or opens the page again, which asks for the chunk again.
  */
-function page<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+export function page<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
   const fetch = (): Promise<void> =>
@@ -29,12 +30,21 @@ function page<P extends object>(load: () => Promise<{ default: ComponentType<P> 
         throw err;
       },
     ));
-  const Lazy = lazy(async () => {
-    await fetch();
-    return { default: loaded! };
-  });
+  const attempts = new WeakMap<object, ComponentType<P>>();
+  const lazyFor = (attempt: object): ComponentType<P> => {
+    let Lazy = attempts.get(attempt);
+    if (!Lazy) {
+      Lazy = lazy(async () => {
+        await fetch();
+        return { default: loaded! };
+      }) as ComponentType<P>;
+      attempts.set(attempt, Lazy);
+    }
+    return Lazy;
+  };
   function Page(props: P) {
-    return loaded ? createElement(loaded, props) : createElement(Lazy as ComponentType<P>, props);
+    const attempt = useRouteAttempt();
+    return createElement(loaded ?? lazyFor(attempt), props);
   }
   return Object.assign(Page, { preload: () => void fetch().catch(() => undefined) });
 }

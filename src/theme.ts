@@ -19,6 +19,8 @@ export const colors = {
   /** body text */
   textBody: '#333333',
   textSecondary: '#666666',
+  /** the goods orders' unselected tab titles */
+  textTab: '#626262',
   /** hints, captions, empty texts */
   grey: '#999999',
   greyLight: '#CCCCCC',

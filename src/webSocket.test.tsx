@@ -1,17 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { NotificationClient, RECONNECT_DELAY_MS, SESSION_WATCH_MS, alertSoundUrl, announceOrder, checkSocket, notificationClient } from './webSocket';
 import { notifyUrl } from './config';
 import { audioPlayer } from './platform/audio';
-import { kv } from './platform/store';
 import { setSocketFactory } from './platform/socket';
 import type { SocketConnection, SocketFactory, SocketHandlers } from './platform/socket';
 import { renderApp } from './test/renderApp';
 import { fakeServer } from './test/fakeServer';
+import type { FakeHandler, FakeReply } from './test/fakeServer';
+import { tick, useFakeTime } from './test/fakeTime';
 import { provideOpeners } from './openers';
 import { saveSession } from './lib/session';
 import { apiUrls, post } from './pages/api';
 import { openers } from './routes';
+import { Password } from './pages/password';
+import { ForgetPass } from './pages/forget';
+import { MyPage } from './pages/Tabs/My';
 
 /** A connection as the server side sees it; a client close ends it a moment later, like a real one. */
 class FakeConnection implements SocketConnection {
@@ -60,6 +65,7 @@ let stored: string | null;
 let sockets: ReturnType<typeof fakeSockets>;
 let orders: string[];
 let client: NotificationClient;
+let sessionHolds: (userid: string) => Promise<boolean>;
 
 /** Lets ms pass on the fake clock, promises included. */
 const pass = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -71,8 +77,11 @@ describe('the session watch and its connection', () => {
     stored = null;
     sockets = fakeSockets();
     orders = [];
+    sessionHolds = async () => true;
     client = new NotificationClient({
       readUserId: async () => stored,
+      sessionHolds: (userid) => sessionHolds(userid),
+      onSessionEnd: () => () => undefined,
       connect: sockets.factory,
       url: 'ws://notify.test:9503',
       onOrder: (text) => orders.push(text),
@@ -172,6 +181,19 @@ describe('the session watch and its connection', () => {
     expect(sockets.live()[0].sent).toEqual(['worker-57']);
   });
 
+  it('a session check answered after a newer attempt starts nothing: a worker change while one is out connects only the new worker', async () => {
+    const answers = new Map<string, (holds: boolean) => void>();
+    sessionHolds = (id) => new Promise((r) => answers.set(id, r));
+    stored = '57';
+    await pass(SESSION_WATCH_MS);
+    stored = '58';
+    await pass(SESSION_WATCH_MS);
+    answers.get('58')!(true);
+    answers.get('57')!(true);
+    await pass(RECONNECT_DELAY_MS * 3);
+    expect(sockets.all.map((c) => c.sent)).toEqual([['worker-58']]);
+  });
+
   it('a removed id also stops a pending reconnect', async () => {
     stored = '57';
     await pass(SESSION_WATCH_MS);
@@ -228,45 +250,136 @@ describe('the session watch and its connection', () => {
 });
 
 describe('the app\'s own watch', () => {
-  beforeEach(() => provideOpeners(openers));
+  let server: ReturnType<typeof fakeServer>;
+  let sockets: ReturnType<typeof fakeSockets>;
+
+  beforeEach(async () => {
+    provideOpeners(openers);
+    useFakeTime();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    sockets = fakeSockets();
+    setSocketFactory(sockets.factory);
+    server = fakeServer({ isLogin: { code: 'success', msg: '登录有效' } });
+    await saveSession('57', 'tok-57');
+  });
   afterEach(() => {
     notificationClient.stop();
     setSocketFactory(null);
     vi.useRealTimers();
   });
 
-  it('reads the stored "userid" and connects to the notification server of the build', async () => {
-    vi.useFakeTimers();
-    const sockets = fakeSockets();
-    setSocketFactory(sockets.factory);
-    await kv.setString('userid', '57');
+  /** The watch started and its first connection open. */
+  async function connected() {
     checkSocket();
     checkSocket();
     await pass(SESSION_WATCH_MS);
     expect(sockets.all).toHaveLength(1);
-    expect(sockets.all[0].url).toBe(notifyUrl);
-    expect(sockets.all[0].sent).toEqual(['worker-57']);
+    return sockets.all[0];
+  }
+
+  it('asks the server whether the stored session holds, then registers the stored "userid" with the notification server of the build', async () => {
+    const conn = await connected();
+    expect(server.callsTo('isLogin')).toHaveLength(1);
+    expect(server.callsTo('isLogin')[0].params).toMatchObject({ userid: '57', token: 'tok-57' });
+    expect(conn.url).toBe(notifyUrl);
+    expect(conn.sent).toEqual(['worker-57']);
   });
 
-  it('a session the server ended ("999") loses its alerts at once and for good, until the next sign-in', async () => {
-    vi.useFakeTimers();
-    const sockets = fakeSockets();
-    setSocketFactory(sockets.factory);
-    fakeServer({ getNewsList: { code: '999' } });
-    await kv.setString('userid', '57');
-    checkSocket();
-    await pass(SESSION_WATCH_MS);
+  it('a session found ended when the server closed the connection (signed in elsewhere) reconnects nothing until the next sign-in', async () => {
+    const conn = await connected();
+    server.on('isLogin', { code: '999', msg: '登录已失效' });
+    conn.drop();
+    await pass(RECONNECT_DELAY_MS);
+    expect(server.callsTo('isLogin')).toHaveLength(2);
+    await pass(RECONNECT_DELAY_MS + SESSION_WATCH_MS * 5);
     expect(sockets.all).toHaveLength(1);
-    await post(apiUrls.getNewsList, {}, () => undefined);
+    // Nothing polls a session that is over.
+    expect(server.callsTo('isLogin')).toHaveLength(2);
+
+    server.on('isLogin', { code: 'success' });
+    await saveSession('57', 'tok-new');
     await pass(SESSION_WATCH_MS);
-    expect(sockets.all[0].closed).toBe(true);
+    expect(sockets.all).toHaveLength(2);
+    expect(server.callsTo('isLogin')[2].params.token).toBe('tok-new');
+    expect(sockets.all[1].sent).toEqual(['worker-57']);
+  });
+
+  it.each<[string, FakeHandler]>([
+    ['fails in transport', { $fail: true }],
+    ['gets an unclear answer', { code: 'error', msg: '服务器繁忙' }],
+  ])('a session check that %s is no end: it is asked again every 3 s, and the connection comes back once it holds', async (_case, reply) => {
+    const conn = await connected();
+    server.on('isLogin', reply);
+    conn.drop();
+    await pass(RECONNECT_DELAY_MS * 3);
+    expect(server.callsTo('isLogin')).toHaveLength(4);
+    expect(sockets.all).toHaveLength(1);
+    server.on('isLogin', { code: 'success' });
+    await pass(RECONNECT_DELAY_MS);
+    expect(sockets.all).toHaveLength(2);
+    expect(sockets.live()[0].sent).toEqual(['worker-57']);
+  });
+
+  it('"999" to any request closes the connection at once and for good, until the next sign-in', async () => {
+    const conn = await connected();
+    server.on('getNewsList', { code: '999' });
+    await post(apiUrls.getNewsList, {}, () => undefined);
+    expect(conn.closed).toBe(true);
     await pass(RECONNECT_DELAY_MS + SESSION_WATCH_MS * 3);
     expect(sockets.all).toHaveLength(1);
-    // Signing in again (the stored id unchanged) brings the alerts back.
     await saveSession('57', 'tok-new');
     await pass(SESSION_WATCH_MS);
     expect(sockets.all).toHaveLength(2);
     expect(sockets.all[1].sent).toEqual(['worker-57']);
+  });
+
+  it('a "999" while a reconnect\'s session check is out: its late "holds" opens nothing', async () => {
+    const conn = await connected();
+    let answer!: () => void;
+    server.on('isLogin', () => new Promise<FakeReply>((r) => (answer = () => r({ code: 'success' }))));
+    conn.drop();
+    await pass(RECONNECT_DELAY_MS);
+    server.on('getNewsList', { code: '999' });
+    await post(apiUrls.getNewsList, {}, () => undefined);
+    answer();
+    await pass(RECONNECT_DELAY_MS + SESSION_WATCH_MS * 3);
+    expect(sockets.all).toHaveLength(1);
+  });
+
+  const fill = (hints: Record<string, string>) => {
+    for (const [hint, text] of Object.entries(hints)) fireEvent.change(screen.getByPlaceholderText(hint), { target: { value: text } });
+  };
+
+  it.each<[string, Record<string, FakeHandler>, () => ReactElement, () => void]>([
+    [
+      'a password change',
+      { resetPass: { code: 'success', msg: '修改成功' } },
+      () => <Password />,
+      () => {
+        fill({ 请输入原密码: 'abc123', 请输入新密码: 'abc_123', 请输入确认密码: 'abc_123', 请输入验证码: '1234' });
+        fireEvent.click(screen.getByRole('button', { name: '提交保存' }));
+      },
+    ],
+    [
+      'a password reset',
+      { forgetPass: { code: 'success', msg: '密码重置成功' } },
+      () => <ForgetPass />,
+      () => {
+        fill({ 请输入您的手机号码: '13800138000', 设置登录密码: 'abc123', 手机验证码: '123456' });
+        fireEvent.click(screen.getByRole('button', { name: '确认重置' }));
+      },
+    ],
+    ['"切换账号"', {}, () => <MyPage />, () => fireEvent.click(screen.getByRole('button', { name: '切换账号' }))],
+  ])('%s closes the connection at once, and it stays closed', async (_case, handlers, page, action) => {
+    for (const [path, reply] of Object.entries(handlers)) server.on(path, reply);
+    const conn = await connected();
+    renderApp(page());
+    await tick(10);
+    action();
+    await tick(10);
+    expect(conn.closed).toBe(true);
+    await tick(RECONNECT_DELAY_MS + SESSION_WATCH_MS * 3);
+    expect(sockets.all).toHaveLength(1);
   });
 });
 

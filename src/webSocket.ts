@@ -5,12 +5,13 @@ import { navigatorKey } from './models/global';
 import { audioPlayer } from './platform/audio';
 import { connectSocket } from './platform/socket';
 import type { SocketConnection, SocketFactory } from './platform/socket';
-import { liveUserid } from './lib/session';
+import { liveUserid, onSessionEnd, sessionEnded } from './lib/session';
+import { checkSession } from './features/session/api';
 import { open } from './openers';
 
 /** How often the stored worker id is looked at. */
 export const SESSION_WATCH_MS = 3000;
-/** The pause between the end of the connection and the next attempt. */
+/** The pause between the end of the connection (or an unanswered session check) and the next attempt. */
 export const RECONNECT_DELAY_MS = 3000;
 
 export const alertSoundUrl = `${apiBase.replace(/\/+$/, '')}/resource/order.mp3`;
@@ -18,6 +19,10 @@ export const alertSoundUrl = `${apiBase.replace(/\/+$/, '')}/resource/order.mp3`
 export interface NotificationDeps {
   /** the stored worker id, or null */
   readUserId: () => Promise<string | null>;
+  /** whether the session of userid still holds (false: ended); rejects when that could not be told */
+  sessionHolds: (userid: string) => Promise<boolean>;
+  /** subscribes to the end of the session (a "999", a new password, a sign-out); answers the unsubscribe */
+  onSessionEnd: (listener: () => void) => () => void;
   connect: SocketFactory;
   url: string;
   /** one message: one dispatched order, its text unparsed */
@@ -30,12 +35,16 @@ export class NotificationClient {
   private channel: SocketConnection | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private watchTimer: ReturnType<typeof setInterval> | null = null;
+  private unsubscribe: (() => void) | null = null;
+  /** counts attempts, so a session check answered after a newer attempt or an end starts nothing */
+  private attempt = 0;
 
   constructor(private readonly deps: NotificationDeps) {}
 
   /** Starts the session watch once; the first look comes one period later. */
   start(): void {
     if (this.watchTimer !== null) return;
+    this.unsubscribe = this.deps.onSessionEnd(() => this.endSession());
     this.watchTimer = setInterval(() => void this.tick(), SESSION_WATCH_MS);
   }
 
@@ -51,20 +60,53 @@ export class NotificationClient {
     if (id === this.userId) return;
     if (id === '') {
       // Signed out (switch account): this worker's alerts must not reach the next one.
-      this.userId = '';
-      this.cancelReconnect();
-      this.dropChannel();
+      this.endSession();
       return;
     }
     this.userId = id;
     this.open();
   }
 
-  /** Opens a connection for userId in place of the current one. */
+  /**
+   * Opens a connection for userId in place of the current one, once the server has said the
+   * session still holds: it registers any worker that is signed in somewhere, also elsewhere.
+   */
   open(): void {
     this.cancelReconnect();
     this.dropChannel();
     if (this.userId === '') return;
+    const attempt = ++this.attempt;
+    this.deps.sessionHolds(this.userId).then(
+      (holds) => {
+        if (attempt !== this.attempt) return;
+        if (holds) this.connect();
+        else this.endSession();
+      },
+      () => {
+        // Not knowing is no end: asked again after the usual pause.
+        if (attempt === this.attempt) this.retryLater();
+      },
+    );
+  }
+
+  /** Until the next sign-in: no connection, no reconnect, and a check still out is ignored. */
+  endSession(): void {
+    this.userId = '';
+    this.attempt++;
+    this.cancelReconnect();
+    this.dropChannel();
+  }
+
+  /** Ends the watch and the connection (tests; the app keeps them for its life). */
+  stop(): void {
+    if (this.watchTimer !== null) clearInterval(this.watchTimer);
+    this.watchTimer = null;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.endSession();
+  }
+
+  private connect(): void {
     let conn: SocketConnection | null = null;
     const mine = () => conn !== null && this.channel === conn;
     conn = this.deps.connect(this.deps.url, {
@@ -80,24 +122,19 @@ export class NotificationClient {
         if (!mine()) return;
         this.channel = null;
         conn!.close();
-        this.reconnectTimer = setTimeout(() => {
-          this.reconnectTimer = null;
-          this.open();
-          console.log('结束');
-        }, RECONNECT_DELAY_MS);
+        this.retryLater();
       },
     });
     this.channel = conn;
     conn.send(`worker-${this.userId}`);
   }
 
-  /** Ends the watch and the connection (tests; the app keeps them for its life). */
-  stop(): void {
-    if (this.watchTimer !== null) clearInterval(this.watchTimer);
-    this.watchTimer = null;
-    this.userId = '';
-    this.cancelReconnect();
-    this.dropChannel();
+  private retryLater(): void {
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.open();
+      console.log('结束');
+    }, RECONNECT_DELAY_MS);
   }
 
   private cancelReconnect(): void {
@@ -111,6 +148,17 @@ export class NotificationClient {
     this.channel = null;
     old?.close();
   }
+}
+
+/** The shell's session check: "999" ends the session for the whole app; a reply that is neither rejects. */
+export async function sessionHolds(userid: string): Promise<boolean> {
+  const reply = await checkSession(userid);
+  if (reply?.code === 'success') return true;
+  if (reply?.code === '999') {
+    sessionEnded();
+    return false;
+  }
+  throw new Error('session check unanswered');
 }
 
 /** Plays the alert sound once; a sound still playing is cut off. */
@@ -127,6 +175,8 @@ export function announceOrder(text: string): void {
 
 export const notificationClient = new NotificationClient({
   readUserId: liveUserid,
+  sessionHolds,
+  onSessionEnd,
   connect: (url, handlers) => {
     // The page an alert opens is fetched while nothing is waiting for it.
     open.preloadOrderAlert();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleartextHosts, networkSecurityConfig, withAtsExceptions } from './networkRules';
+import { atsPlist, cleartextHosts, networkSecurityConfig } from './networkRules';
 import { cleartextPermitted } from './androidRules';
 
 describe('which hosts the phone app may reach without TLS', () => {
@@ -55,21 +55,24 @@ describe('the Android rule file', () => {
 });
 
 describe('the iOS App Transport Security entry', () => {
-  const plist = '<plist version="1.0">\n<dict>\n\t<key>CFBundleName</key>\n\t<string>App</string>\n</dict>\n</plist>\n';
+  const exceptions = (plist: string) =>
+    [...plist.matchAll(/<key>([^<]+)<\/key>\s*<dict>\s*<key>NSExceptionAllowsInsecureHTTPLoads<\/key>\s*<true\/>/g)].map((m) => m[1]);
 
-  it('names exactly the hosts given, and is replaced, not added to, by the next sync', () => {
-    const once = withAtsExceptions(plist, ['push.example.com']);
-    expect(once).toMatch(/<key>NSExceptionDomains<\/key>\n\t\t<dict>\n\t\t\t<key>push\.example\.com<\/key>/);
-    expect(once).toContain('<key>NSExceptionAllowsInsecureHTTPLoads</key>');
-    expect(once).not.toContain('NSAllowsArbitraryLoads');
-    const again = withAtsExceptions(once, ['other.example.com']);
-    expect(again.match(/NSAppTransportSecurity/g)).toHaveLength(1);
-    expect(again).not.toContain('push.example.com');
-    expect(withAtsExceptions(again, [])).toBe(plist);
+  it.each([
+    ['one host', ['push.example.com']],
+    ['two hosts', ['push.example.com', '203.0.113.7']],
+  ])('names exactly the hosts given: %s', (_name, hosts) => {
+    const plist = atsPlist(hosts);
+    expect(plist.match(/<key>NSAppTransportSecurity<\/key>/g)).toHaveLength(1);
+    expect(exceptions(plist)).toEqual(hosts);
+    expect(plist).not.toContain('NSAllowsArbitraryLoads');
   });
 
-  it('refuses to touch an entry it did not write', () => {
-    const foreign = plist.replace('</dict>\n</plist>', '\t<key>NSAppTransportSecurity</key>\n\t<dict><key>NSAllowsArbitraryLoads</key><true/></dict>\n</dict>\n</plist>');
-    expect(() => withAtsExceptions(foreign, ['push.example.com'])).toThrow(/did not write/);
+  it('is an empty plist without hosts, so the build adds no entry', () => {
+    expect(atsPlist([])).toMatch(/<plist version="1\.0">\n<dict>\n<\/dict>\n<\/plist>\n$/);
+  });
+
+  it('escapes what it writes', () => {
+    expect(atsPlist(['a<b'])).toContain('<key>a&lt;b</key>');
   });
 });

@@ -1,11 +1,11 @@
-// Cleartext rules of the phone projects, written at every `cap copy`/`cap sync` (a Capacitor hook)
+// Cleartext rules of the phone projects, written at every `cap copy`/`cap sync` (scripts/phone/syncHook.ts)
 // from the build settings, so they follow the notification server the web build talks to.
 //
 // The notification socket is plain ws:// on port 9503 by the platform's design, so its host (and
 // only its host) may be reached without TLS; everything else, the API included, must be HTTPS.
 // Debug builds of the Android app may also reach the development machine.
-import { existsSync, mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
+import { writeIfChanged } from './generatedFile';
 
 export type Settings = Record<string, string | undefined>;
 
@@ -78,31 +78,30 @@ export function networkSecurityConfig(hosts: readonly string[]): string {
   ].join('\n');
 }
 
-const ATS_KEY = '\t<key>NSAppTransportSecurity</key>\n';
-
-/** Info.plist with App Transport Security exceptions for exactly these hosts (none: no ATS entry). */
-export function withAtsExceptions(plist: string, hosts: readonly string[]): string {
-  const without = plist.replace(/\t<key>NSAppTransportSecurity<\/key>\n\t<dict>\n[\s\S]*?\n\t<\/dict>\n/, '');
-  if (without.includes('NSAppTransportSecurity')) {
-    throw new Error('Info.plist holds an NSAppTransportSecurity entry this script did not write; remove it');
-  }
-  if (!hosts.length) return without;
+/**
+ * The App Transport Security entry as a plist of its own, with exceptions for exactly these hosts
+ * (none: an empty plist). A build phase of the iOS project merges it into the built Info.plist, so
+ * the tracked Info.plist never changes with the settings.
+ */
+export function atsPlist(hosts: readonly string[]): string {
   const domains = hosts
     .map(
       (h) =>
         `\t\t\t<key>${xmlText(h)}</key>\n\t\t\t<dict>\n\t\t\t\t<key>NSExceptionAllowsInsecureHTTPLoads</key>\n\t\t\t\t<true/>\n\t\t\t</dict>\n`,
     )
     .join('');
-  const entry = `${ATS_KEY}\t<dict>\n\t\t<key>NSExceptionDomains</key>\n\t\t<dict>\n${domains}\t\t</dict>\n\t</dict>\n`;
-  const end = without.lastIndexOf('</dict>\n</plist>');
-  if (end < 0) throw new Error('Info.plist does not end with its top-level </dict></plist>');
-  return without.slice(0, end) + entry + without.slice(end);
-}
-
-function writeIfChanged(file: string, text: string): void {
-  if (existsSync(file) && readFileSync(file, 'utf8') === text) return;
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, text);
+  const entry = hosts.length
+    ? `\t<key>NSAppTransportSecurity</key>\n\t<dict>\n\t\t<key>NSExceptionDomains</key>\n\t\t<dict>\n${domains}\t\t</dict>\n\t</dict>\n`
+    : '';
+  return [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    '<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">',
+    '<!-- Written by scripts/phone/networkRules.ts at every cap sync; edit the build settings, not this file. -->',
+    '<plist version="1.0">',
+    `<dict>\n${entry}</dict>`,
+    '</plist>',
+    '',
+  ].join('\n');
 }
 
 /** Writes the rules of one platform's project below root. */
@@ -113,25 +112,7 @@ export function writeRules(root: string, platform: string, env: Settings, paths:
     writeIfChanged(join(app, 'main/res/xml/network_security_config.xml'), networkSecurityConfig(hosts.release));
     writeIfChanged(join(app, 'debug/res/xml/network_security_config.xml'), networkSecurityConfig([...hosts.release, ...hosts.debugOnly]));
   } else if (platform === 'ios') {
-    const plist = join(root, paths.ios ?? 'ios', 'App/App/Info.plist');
-    writeIfChanged(plist, withAtsExceptions(readFileSync(plist, 'utf8'), hosts.release));
+    writeIfChanged(join(root, paths.ios ?? 'ios', 'App/App/AppTransportSecurity.plist'), atsPlist(hosts.release));
   }
   return hosts;
 }
-
-async function main(): Promise<void> {
-  // Capacitor runs hooks with these set.
-  const root = process.env.CAPACITOR_ROOT_DIR ?? process.cwd();
-  const platform = process.env.CAPACITOR_PLATFORM_NAME ?? '';
-  if (platform !== 'android' && platform !== 'ios') return;
-  const { loadEnv } = await import('vite');
-  const config = JSON.parse(process.env.CAPACITOR_CONFIG ?? '{}') as { android?: { path?: string }; ios?: { path?: string } };
-  // The same settings `vite build` reads: the environment first, then .env.production(.local) and .env(.local).
-  const env = loadEnv('production', root, 'VITE_');
-  const hosts = writeRules(root, platform, env, { android: config.android?.path, ios: config.ios?.path });
-  console.log(`[phone] ${platform}: cleartext allowed to ${hosts.release.join(', ') || 'no host'}`);
-  for (const w of hosts.warnings) console.warn(`[phone] warning: ${w}`);
-}
-
-// Run as a script (also through a symlinked folder, as the phone check does), not when imported.
-if (process.argv[1] && realpathSync(process.argv[1]) === import.meta.filename) await main();

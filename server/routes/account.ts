@@ -9,6 +9,7 @@ import { fenText, toFen } from '../lib/money';
 import { readPicture } from '../lib/pictures';
 import { pageOf } from '../lib/paging';
 import { dateTimeText } from '../lib/time';
+import { withoutDirectionControls } from '../lib/text';
 import { requestOrigin } from '../lib/urls';
 import { SERVER_DIR } from '../options';
 import { AMOUNT, OPTIONAL_TEXT, PAGE, PASSWORD, oneOf, optional } from '../params';
@@ -67,8 +68,10 @@ export function register(api: Api, store: Store, { app, options }: RouteContext)
     'changeUserInfo',
     { key: EDITABLE_KEY, value: optional(OPTIONAL_TEXT), key1: optional(EDITABLE_KEY), value1: optional(OPTIONAL_TEXT) },
     ({ key, value, key1, value1 }, worker) => {
-      const pairs: [TextKey, string | undefined][] = [[key, value]];
-      if (key1 !== undefined) pairs.push([key1, value1]);
+      // Others read these texts (the nickname beside a review): no direction controls in them.
+      const plain = (v: string | undefined) => (v === undefined ? v : withoutDirectionControls(v));
+      const pairs: [TextKey, string | undefined][] = [[key, plain(value)]];
+      if (key1 !== undefined) pairs.push([key1, plain(value1)]);
       if (key1 === key) return failure('参数有误');
       // Every pair is checked before any is applied: a refused request changes nothing.
       for (const [k, v] of pairs) {
@@ -124,11 +127,11 @@ export function register(api: Api, store: Store, { app, options }: RouteContext)
   api('get_select_trade_list', {}, () => success('获取成功', { list: tags.map((t) => ({ ...t })) }));
 
   // The new password is parsed before the code is looked at, so a typo in it costs no code try.
-  api('resetPass', { userid: OPTIONAL_TEXT, pass: OPTIONAL_TEXT, newpass: PASSWORD, code: OPTIONAL_TEXT }, async (params, worker) => {
+  api('resetPass', { userid: OPTIONAL_TEXT, pass: OPTIONAL_TEXT, newpass: PASSWORD, code: OPTIONAL_TEXT }, async (params, worker, { address }) => {
     if (params.userid && params.userid !== worker.id) return failure('只能修改自己的密码');
     if (!(await store.checkPassword(worker.id, params.pass))) return failure('原密码错误');
-    const check = store.useSmsCode(worker.mobile, params.code);
-    if (check !== 'ok') return failure(store.codeRefusal(worker.mobile, check));
+    const check = store.useSmsCode(worker.mobile, address, params.code);
+    if (check !== 'ok') return failure(store.codeRefusal(worker.mobile, address, check));
     await store.setPassword(worker.id, params.newpass);
     store.revokeTokens(worker.id);
     return success('修改成功');

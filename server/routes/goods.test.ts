@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { login, signedInEachTest, type Json } from '../testing';
 import { MOST_REVIEWED_GOODS } from '../seed/goods';
-import { findGoods, goodsOrderView, priceFen, soldOf } from './goods';
+import { findGoods, priceFen, soldOf } from './goods';
 
 const DEMO = '13800138000';
 const OTHER = '13900139000';
@@ -28,7 +28,7 @@ async function allPages(params: Record<string, string>): Promise<Json[]> {
 describe('the goods endpoints need a session', () => {
   it.each([
     'get_shop_class_list', 'get_brand_list', 'get_goods_list', 'search', 'goods_detail', 'goods_records', 'goods_collect',
-    'goods_collect_list', 'goods_records_list', 'goods_talk_list', 'add_shop_car', 'add_order',
+    'goods_collect_list', 'goods_records_list', 'goods_talk_list',
   ])('%s answers "999" without a valid token', async (path) => {
     expect(await call(path, { id: '1', page: '1', ids: REMOTES, keywords: 'a' }, 'stale')).toMatchObject({ code: '999' });
   });
@@ -222,66 +222,6 @@ describe('goods_talk_list', () => {
   });
 });
 
-describe('add_shop_car', () => {
-  const own = () => store().cartLines.filter((l) => l.worker === '1');
-
-  it('adds a line, and adds the pieces of the same spec to its line', async () => {
-    const before = own().length;
-    expect(await call('add_shop_car', { product_id: '5', num: '3', set_id: '10' })).toEqual({ code: 'success', msg: '添加购物车成功' });
-    expect(await call('add_shop_car', { product_id: '5', num: '2', set_id: '10' })).toMatchObject({ code: 'success' });
-    expect(own()).toHaveLength(before + 1);
-    expect(own().at(-1)).toMatchObject({ product_id: '5', set_id: '10', num: 5 });
-  });
-
-  it.each([
-    ['a spec of other goods', { product_id: '5', num: '1', set_id: '1' }, '请选择正确的规格'],
-    ['unknown goods', { product_id: '9999', num: '1', set_id: '1' }, '商品不存在'],
-    ['no pieces', { product_id: '5', num: '0', set_id: '10' }, '数量有误'],
-    ['more pieces than a line holds', { product_id: '5', num: '10000', set_id: '10' }, '数量有误'],
-  ])('refuses %s', async (_case, params, msg) => {
-    const before = store().cartLines.length;
-    expect(await call('add_shop_car', params)).toEqual({ code: 'error', msg });
-    expect(store().cartLines).toHaveLength(before);
-  });
-});
-
-describe('add_order', () => {
-  it('buys one spec at once: an unpaid order without address whose money is the price times the pieces plus the postage', async () => {
-    const reply = await call('add_order', { product_id: '28', num: '3', set_id: findGoods(store(), '28')!.sets[1].id });
-    expect(reply).toMatchObject({ code: 'success', oid: expect.any(Number) });
-    const order = store().goodsOrders.find((o) => o.id === String(reply.oid))!;
-    expect(order).toMatchObject({ worker: '1', status: '0', address: null, money: '306.00', send_money: '12.00' });
-    expect(goodsOrderView(store(), order, 'http://x')).toMatchObject({ num: '3', statusText: '待付款', attr: [{ num: '3', product: { id: '28' }, product_set: { worker_money: '98.00' } }] });
-  });
-
-  it('settles the worker\'s cart lines into one order, which take them out of the cart', async () => {
-    const lines = store().cartLines.filter((l) => l.worker === '1').map((l) => l.id);
-    const reply = await call('add_order', { shop_car_ids: lines.join(',') });
-    expect(reply).toMatchObject({ code: 'success', oid: expect.any(Number) });
-    const order = store().goodsOrders.find((o) => o.id === String(reply.oid))!;
-    expect(order.lines).toHaveLength(lines.length);
-    expect(store().cartLines.filter((l) => lines.includes(l.id))).toEqual([]);
-  });
-
-  it('refuses another worker\'s cart lines and leaves the cart as it was', async () => {
-    const other = await login(s.server, OTHER);
-    const before = store().cartLines.length;
-    expect(await call('add_order', { shop_car_ids: '1' }, other)).toEqual({ code: 'error', msg: '购物车商品不存在' });
-    expect(store().cartLines).toHaveLength(before);
-  });
-
-  it.each([
-    ['nothing to buy', {}, '缺少参数product_id'],
-    ['no pieces', { product_id: '28', set_id: '55' }, '缺少参数num'],
-    ['a spec of other goods', { product_id: '28', num: '1', set_id: '1' }, '请选择正确的规格'],
-    ['cart ids twice', { shop_car_ids: '1,1' }, '请选择要结算的商品'],
-  ])('refuses %s', async (_case, params, msg) => {
-    const before = store().goodsOrders.length;
-    expect(await call('add_order', params)).toEqual({ code: 'error', msg });
-    expect(store().goodsOrders).toHaveLength(before);
-  });
-});
-
 // The slots that show them: list, spec and favourite pictures square, the details carousel 4:3,
 // review photos square, a leaf tile 65 by 55, a top category's picture 280 by 80 (a 390 wide phone).
 // A picture of another aspect would be shown stretched or cropped.
@@ -306,6 +246,13 @@ describe('the seeded goods pictures are drawn at the aspect of their slot', () =
     const found = [...new Set(await urls())];
     expect(found.length).toBeGreaterThan(0);
     for (const url of found) expect(await aspect(url), url).toBeCloseTo(slot, 2);
+  });
+
+  // Text inside an SVG picture is laid out on the main thread when the category tab or a list first shows.
+  it('the category tab and the lists show pictures of shapes only, their words drawn as paths', async () => {
+    const tab = (await tree()).flatMap((t) => [t.pic, ...t.class.flatMap((g: Json) => g.class.map((l: Json) => l.pic))]);
+    const lists = store().goods.map((g) => s.server.url + g.pic);
+    for (const url of new Set([...tab, ...lists])) expect(await (await fetch(url)).text(), url).not.toMatch(/<text\b/);
   });
 
   it('every picture a goods item names is served', async () => {

@@ -1,6 +1,6 @@
 // The shop: categories, brands, goods lists, search, goods details with reviews, favourites and
-// visits, and the two ways into a purchase: a cart line (add_shop_car) and a goods order (add_order).
-// The views below are what the cart and goods-order endpoints send of the same records.
+// visits. The goods, spec and quantity helpers below serve the cart (add_shop_car) and the goods
+// orders (add_order) too.
 import { failure, success, type Api, type Reply } from '../api';
 import { toFen } from '../lib/money';
 import { pageOf } from '../lib/paging';
@@ -8,17 +8,7 @@ import { dateTimeText } from '../lib/time';
 import { absoluteUrl } from '../lib/urls';
 import { ID, ID_LIST, PAGE, oneOf, optional, param, text } from '../params';
 import type { Store } from '../store';
-import {
-  GOODS_ORDER_STATUS_TEXT,
-  orderMoney,
-  type CartLineRecord,
-  type GoodsMark,
-  type GoodsOrderRecord,
-  type GoodsRecord,
-  type OrderLineRecord,
-  type ReviewRecord,
-  type SpecRecord,
-} from '../seed/goods';
+import type { GoodsMark, GoodsRecord, ReviewRecord, SpecRecord } from '../seed/goods';
 
 const NO_GOODS = '商品不存在';
 const NO_SPEC = '请选择正确的规格';
@@ -48,6 +38,14 @@ export function findGoods(store: Store, id: string): GoodsRecord | undefined {
 
 export function findSpec(goods: GoodsRecord, setId: string): SpecRecord | undefined {
   return goods.sets.find((s) => s.id === setId);
+}
+
+/** The goods and its spec, or the refusal. */
+export function pickSpec(store: Store, productId: string, setId: string): { goods: GoodsRecord; spec: SpecRecord } | string {
+  const goods = findGoods(store, productId);
+  if (!goods) return NO_GOODS;
+  const spec = findSpec(goods, setId);
+  return spec ? { goods, spec } : NO_SPEC;
 }
 
 /** The goods' list price: its cheapest spec, in fen. */
@@ -95,71 +93,6 @@ function listEntry(goods: GoodsRecord, origin: string): Reply {
     sale_num: String(soldOf(goods)),
     product: productSummary(goods, origin),
   };
-}
-
-/** A cart line as get_shop_car sends it; undefined when its goods or spec is gone. */
-export function cartLineView(store: Store, line: CartLineRecord, origin: string): Reply | undefined {
-  const goods = findGoods(store, line.product_id);
-  const spec = goods && findSpec(goods, line.set_id);
-  if (!goods || !spec) return undefined;
-  return {
-    id: line.id,
-    set_id: spec.id,
-    num: String(line.num),
-    set_price: spec.worker_money,
-    set_name: spec.set_name,
-    product_id: goods.id,
-    product: productSummary(goods, origin),
-    set_list: goods.sets.map((s) => specEntry(s, origin)),
-  };
-}
-
-/** A goods order as get_order and get_order_list send it. */
-export function goodsOrderView(store: Store, order: GoodsOrderRecord, origin: string): Reply {
-  return {
-    id: order.id,
-    order_no: order.order_no,
-    status: order.status,
-    statusText: GOODS_ORDER_STATUS_TEXT[order.status],
-    num: String(order.lines.reduce((n, l) => n + l.num, 0)),
-    money: order.money,
-    send_money: order.send_money,
-    address: order.address && { ...order.address },
-    remark: order.remark,
-    go_time: order.go_time,
-    time: order.time,
-    attr: order.lines.map((line) => {
-      const goods = findGoods(store, line.product_id);
-      const spec = goods && findSpec(goods, line.set_id);
-      return {
-        product: goods ? productSummary(goods, origin) : { id: line.product_id },
-        // the price the order was made at, whatever that spec costs today
-        product_set: { ...(spec ? specEntry(spec, origin) : { id: line.set_id }), worker_money: line.worker_money },
-        num: String(line.num),
-      };
-    }),
-  };
-}
-
-/** Makes an unpaid order of the worker from lines of goods and specs (checked by the caller). */
-export function createGoodsOrder(store: Store, worker: string, picks: { goods: GoodsRecord; spec: SpecRecord; num: number }[]): GoodsOrderRecord {
-  const lines: OrderLineRecord[] = picks.map(({ goods, spec, num }) => ({ product_id: goods.id, set_id: spec.id, num, worker_money: spec.worker_money }));
-  const id = store.nextId('goodsOrder');
-  const time = dateTimeText(store.now());
-  const order: GoodsOrderRecord = {
-    id,
-    worker,
-    order_no: `GO${time.replace(/\D/g, '')}${id.padStart(4, '0')}`,
-    status: '0',
-    time,
-    lines,
-    ...orderMoney(store.goods, lines),
-    address: null,
-    remark: '',
-    go_time: '',
-  };
-  store.goodsOrders.push(order);
-  return order;
 }
 
 // Which goods "ids" names: a leaf category's goods, or those of the given brands.
@@ -284,55 +217,5 @@ export function register(api: Api, store: Store): void {
 
   api('goods_records_list', { page: PAGE }, ({ page }, worker, { origin }) =>
     marksPage(marksOf(store.goodsVisits, worker.id), page, (m, goods) => ({ id: goods.id, time: m.time, product: productSummary(goods, origin) })),
-  );
-
-  /** The goods and its spec, or the refusal. */
-  const pick = (productId: string, setId: string): { goods: GoodsRecord; spec: SpecRecord } | string => {
-    const goods = findGoods(store, productId);
-    if (!goods) return NO_GOODS;
-    const spec = findSpec(goods, setId);
-    return spec ? { goods, spec } : NO_SPEC;
-  };
-
-  // One line per spec: adding a spec the cart holds adds to its pieces.
-  api('add_shop_car', { product_id: ID, num: QUANTITY, set_id: ID }, ({ product_id, num, set_id }, worker) => {
-    const picked = pick(product_id, set_id);
-    if (typeof picked === 'string') return failure(picked);
-    const line = store.cartLines.find((l) => l.worker === worker.id && l.set_id === set_id && l.product_id === product_id);
-    if (line) {
-      if (line.num + num > MAX_QUANTITY) return failure('购物车中该规格数量已达上限');
-      line.num += num;
-    } else {
-      store.cartLines.push({ id: store.nextId('cartLine'), worker: worker.id, product_id, set_id, num });
-    }
-    return success('添加购物车成功');
-  });
-
-  // Either one spec bought at once, or the worker's own cart lines, which leave the cart for the order.
-  api(
-    'add_order',
-    { product_id: optional(ID), num: optional(QUANTITY), set_id: optional(ID), shop_car_ids: optional(ID_LIST.or('请选择要结算的商品')) },
-    ({ product_id, num, set_id, shop_car_ids }, worker) => {
-      if (shop_car_ids) {
-        const lines = shop_car_ids.map((id) => store.cartLines.find((l) => l.id === id && l.worker === worker.id));
-        if (lines.some((l) => !l)) return failure('购物车商品不存在');
-        const picks = [];
-        for (const line of lines as CartLineRecord[]) {
-          const picked = pick(line.product_id, line.set_id);
-          if (typeof picked === 'string') return failure(picked);
-          picks.push({ ...picked, num: line.num });
-        }
-        const order = createGoodsOrder(store, worker.id, picks);
-        for (const line of lines as CartLineRecord[]) store.cartLines.splice(store.cartLines.indexOf(line), 1);
-        return success('下单成功', { oid: Number(order.id) });
-      }
-      if (product_id === undefined) return failure('缺少参数product_id');
-      if (num === undefined) return failure('缺少参数num');
-      if (set_id === undefined) return failure('缺少参数set_id');
-      const picked = pick(product_id, set_id);
-      if (typeof picked === 'string') return failure(picked);
-      const order = createGoodsOrder(store, worker.id, [{ ...picked, num }]);
-      return success('下单成功', { oid: Number(order.id) });
-    },
   );
 }

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { login, postForm, signedInEachTest, startServer, type Json } from '../testing';
+import { login, postForm, sendPaymentNotice, signedInEachTest, startServer, type Json } from '../testing';
 import { JPEG, png } from '../testPictures';
 import type { RunningServer } from '../app';
-import { PAYMENT_NOTICE_PATH, REVIEW_PHOTO_TTL_MS, VISIT_SLOTS, visitTime } from './goodsOrders';
+import { findGoods } from './goods';
+import { PAYMENT_NOTICE_PATH, REVIEW_PHOTO_TTL_MS, VISIT_SLOTS, goodsOrderView, visitTime } from './goodsOrders';
 
 const s = signedInEachTest('13800138000');
 const call = (path: string, params: Record<string, string> = {}, as?: string) => s.call(path, params, as);
@@ -13,14 +14,7 @@ const order = (id: string) => store().goodsOrders.find((o) => o.id === id);
 // Seeded for the demo worker: "1" unpaid without address, "2" awaiting receipt, "3" awaiting review, "4" finished.
 const orderNo = (id: string) => order(id)!.order_no;
 
-async function notify(server: RunningServer, orderString: string) {
-  const res = await fetch(server.url + PAYMENT_NOTICE_PATH, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ order_string: orderString }).toString(),
-  });
-  return { status: res.status, text: await res.text() };
-}
+const notify = sendPaymentNotice;
 
 /** Order "1" with the demo worker's address, so it may be paid. */
 async function payable(): Promise<string> {
@@ -39,12 +33,49 @@ async function uploadPhoto(server: RunningServer, token: string, data: Buffer = 
 }
 
 describe('the goods-order endpoints need a session', () => {
-  it.each(['get_order', 'get_order_list', 'edit_order', 'aliPay', 'add_goods_talk'])('%s answers "999" without a valid token', async (path) => {
+  it.each(['add_order', 'get_order', 'get_order_list', 'edit_order', 'aliPay', 'add_goods_talk'])('%s answers "999" without a valid token', async (path) => {
     expect(await call(path, { oid: '1', page: '1', order_num: 'x', star: '5' }, 'stale')).toMatchObject({ code: '999' });
   });
 
   it('a photo upload without a valid token is refused with 401', async () => {
     expect(await uploadPhoto(s.server, 'stale')).toBe(401);
+  });
+});
+
+describe('add_order', () => {
+  it('buys one spec at once: an unpaid order without address whose money is the price times the pieces plus the postage', async () => {
+    const reply = await call('add_order', { product_id: '28', num: '3', set_id: findGoods(store(), '28')!.sets[1].id });
+    expect(reply).toMatchObject({ code: 'success', oid: expect.any(Number) });
+    const order = store().goodsOrders.find((o) => o.id === String(reply.oid))!;
+    expect(order).toMatchObject({ worker: '1', status: '0', address: null, money: '306.00', send_money: '12.00' });
+    expect(goodsOrderView(store(), order, 'http://x')).toMatchObject({ num: '3', statusText: '待付款', attr: [{ num: '3', product: { id: '28' }, product_set: { worker_money: '98.00' } }] });
+  });
+
+  it('settles the worker\'s cart lines into one order, the lines staying in the cart until it is paid', async () => {
+    const lines = store().cartLines.filter((l) => l.worker === '1').map((l) => l.id);
+    const reply = await call('add_order', { shop_car_ids: lines.join(',') });
+    expect(reply).toMatchObject({ code: 'success', oid: expect.any(Number) });
+    const order = store().goodsOrders.find((o) => o.id === String(reply.oid))!;
+    expect(order.lines.map((l) => l.cartLine)).toEqual(lines);
+    expect(store().cartLines.filter((l) => lines.includes(l.id))).toHaveLength(lines.length);
+  });
+
+  it('refuses another worker\'s cart lines and leaves the cart as it was', async () => {
+    const other = await login(s.server, '13900139000');
+    const before = store().cartLines.length;
+    expect(await call('add_order', { shop_car_ids: '1' }, other)).toEqual({ code: 'error', msg: '购物车商品不存在' });
+    expect(store().cartLines).toHaveLength(before);
+  });
+
+  it.each([
+    ['nothing to buy', {}, '缺少参数product_id'],
+    ['no pieces', { product_id: '28', set_id: '55' }, '缺少参数num'],
+    ['a spec of other goods', { product_id: '28', num: '1', set_id: '1' }, '请选择正确的规格'],
+    ['cart ids twice', { shop_car_ids: '1,1' }, '请选择要结算的商品'],
+  ])('refuses %s', async (_case, params, msg) => {
+    const before = store().goodsOrders.length;
+    expect(await call('add_order', params)).toEqual({ code: 'error', msg });
+    expect(store().goodsOrders).toHaveLength(before);
   });
 });
 
@@ -154,7 +185,7 @@ describe('payment', () => {
   });
 
   it.each([
-    ['an order without address', () => orderNo('1'), '请先选择收货地址'],
+    ['an order without address, saying what to do', () => orderNo('1'), '该订单未选择收货地址，请重新下单，在购买详情中选择收货地址后支付'],
     ['a paid order', () => orderNo('2'), '订单已支付'],
     ['an unknown order number', () => 'GO000', '订单不存在'],
   ])('aliPay refuses %s', async (_case, num, msg) => {

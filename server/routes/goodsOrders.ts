@@ -1,8 +1,10 @@
-// Goods orders after add_order: reading them, the address, visit time and remark before payment,
-// payment through Alipay (an order string out, the platform's payment notice in), receipt,
-// the review with its photos, and deleting a finished order. Every order id is checked against
-// the signed-in worker, and a status moves only along its steps:
-//   "0" unpaid → "1" awaiting receipt   by the payment notice, once
+// Goods orders: made by add_order (one spec bought at once, or the worker's cart lines), reading
+// them, the address, visit time and remark before payment, payment through Alipay (an order string
+// out, the platform's payment notice in), receipt, the review with its photos, and deleting a
+// finished order. Every order id is checked against the signed-in worker, and a status moves only
+// along its steps:
+//   "0" unpaid → "1" awaiting receipt   by the payment notice, once (its cart lines then leave the cart)
+//   "0" → gone                          30 minutes after it was made, or settled again (add_order)
 //   "1" → "2" awaiting review           edit_order status "2" (receipt confirmed)
 //   "2" → "3" finished                  add_goods_talk (the review)
 //   "3" → gone                          edit_order status "-1" (deleted)
@@ -10,18 +12,23 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Refusal, failure, success, type Api, type RouteContext } from '../api';
+import { Refusal, failure, success, type Api, type Reply, type RouteContext } from '../api';
 import { readPicture } from '../lib/pictures';
 import { pageOf } from '../lib/paging';
+import { withoutDirectionControls } from '../lib/text';
 import { dateTimeText } from '../lib/time';
-import { ID, PAGE, oneOf, optional, param, text } from '../params';
+import { ID, ID_LIST, PAGE, oneOf, optional, param, text } from '../params';
 import type { Store } from '../store';
-import type { PendingPhoto } from '../seed/goodsOrders';
+import type { GoodsRecord, SpecRecord } from '../seed/goods';
+import type { CartLineRecord } from '../seed/cart';
+import { GOODS_ORDER_STATUS_TEXT, orderMoney, type GoodsOrderRecord, type OrderLineRecord, type PendingPhoto } from '../seed/goodsOrders';
 import { findAddress } from './address';
-import { goodsOrderView } from './goods';
+import { QUANTITY, findGoods, findSpec, pickSpec, productSummary, specEntry } from './goods';
 
 export const NO_ORDER = '订单不存在';
 export const PAID_ALREADY = '订单已支付';
+/** The goods-order list cannot give an order an address; checkout can. */
+export const NO_ADDRESS_TO_PAY = '该订单未选择收货地址，请重新下单，在购买详情中选择收货地址后支付';
 
 /** Where the payment notice is posted, under the origin the app addressed. */
 export const PAYMENT_NOTICE_PATH = '/api.php/notify/alipay';
@@ -43,7 +50,12 @@ export function visitTime(t: string): string | null {
 
 /** Characters as the worker counts them (an emoji is one). */
 const shownLength = (t: string) => [...new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(t)].length;
-const atMost = (max: number, msg: string) => param((t) => (t.length <= max * 8 && shownLength(t) <= max ? t : null), () => '').or(msg);
+/** At most max characters, direction controls taken out. */
+const atMost = (max: number, msg: string) =>
+  param((sent) => {
+    const t = withoutDirectionControls(sent);
+    return t.length <= max * 8 && shownLength(t) <= max ? t : null;
+  }, () => '').or(msg);
 
 export const REMARK_MAX = 200;
 export const REVIEW_MAX = 300;
@@ -57,8 +69,147 @@ const PHOTO_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
 
 const STARS = ['1', '2', '3', '4', '5'] as const;
 
+/** A goods order as get_order and get_order_list send it. */
+export function goodsOrderView(store: Store, order: GoodsOrderRecord, origin: string): Reply {
+  return {
+    id: order.id,
+    order_no: order.order_no,
+    status: order.status,
+    statusText: GOODS_ORDER_STATUS_TEXT[order.status],
+    num: String(order.lines.reduce((n, l) => n + l.num, 0)),
+    money: order.money,
+    send_money: order.send_money,
+    address: order.address && { ...order.address },
+    remark: order.remark,
+    go_time: order.go_time,
+    time: order.time,
+    attr: order.lines.map((line) => {
+      const goods = findGoods(store, line.product_id);
+      const spec = goods && findSpec(goods, line.set_id);
+      return {
+        product: goods ? productSummary(goods, origin) : { id: line.product_id },
+        // the price the order was made at, whatever that spec costs today
+        product_set: { ...(spec ? specEntry(spec, origin) : { id: line.set_id }), worker_money: line.worker_money },
+        num: String(line.num),
+      };
+    }),
+  };
+}
+
+/** An unpaid order closes this long after it was made. */
+export const UNPAID_ORDER_TTL_MS = 30 * 60_000;
+
+/** One line of a new order: goods and spec (checked by the caller), pieces, and the cart line it comes from. */
+export interface OrderPick {
+  goods: GoodsRecord;
+  spec: SpecRecord;
+  num: number;
+  cartLine?: string;
+}
+
+/** Makes an unpaid order of the worker from picks. */
+export function createGoodsOrder(store: Store, worker: string, picks: OrderPick[]): GoodsOrderRecord {
+  const lines: OrderLineRecord[] = picks.map(({ goods, spec, num, cartLine }) => ({
+    product_id: goods.id,
+    set_id: spec.id,
+    num,
+    worker_money: spec.worker_money,
+    ...(cartLine === undefined ? {} : { cartLine }),
+  }));
+  const id = store.nextId('goodsOrder');
+  const time = dateTimeText(store.now());
+  const order: GoodsOrderRecord = {
+    id,
+    worker,
+    order_no: `GO${time.replace(/\D/g, '')}${id.padStart(4, '0')}`,
+    status: '0',
+    time,
+    madeAt: store.now(),
+    lines,
+    ...orderMoney(store.goods, lines),
+    address: null,
+    remark: '',
+    go_time: '',
+  };
+  store.goodsOrders.push(order);
+  return order;
+}
+
+/** Takes orders away, with the payment strings handed out for them. */
+function removeOrders(store: Store, orders: readonly GoodsOrderRecord[]): void {
+  const gone = new Set(orders.map((o) => o.id));
+  if (gone.size === 0) return;
+  for (let i = store.goodsOrders.length - 1; i >= 0; i--) if (gone.has(store.goodsOrders[i].id)) store.goodsOrders.splice(i, 1);
+  for (const [issued, payment] of store.payments) if (gone.has(payment.order)) store.payments.delete(issued);
+}
+
+/** Closes the unpaid orders past their time; every reader of goods orders calls it first. */
+export function closeOverdueOrders(store: Store): void {
+  const due = store.now() - UNPAID_ORDER_TTL_MS;
+  removeOrders(store, store.goodsOrders.filter((o) => o.status === '0' && o.madeAt <= due));
+}
+
+/**
+ * A paid order's lines leave the cart: each cart line it was settled from loses the pieces paid
+ * for, and goes when none are left. A line changed to another spec since is the worker's new choice.
+ */
+export function takePaidLinesOutOfCart(store: Store, order: GoodsOrderRecord): void {
+  for (const paid of order.lines) {
+    const line = store.cartLines.find((l) => l.id === paid.cartLine && l.worker === order.worker);
+    if (!line || line.product_id !== paid.product_id || line.set_id !== paid.set_id) continue;
+    line.num -= paid.num;
+    if (line.num <= 0) store.cartLines.splice(store.cartLines.indexOf(line), 1);
+  }
+}
+
 export function register(api: Api, store: Store, { app, options }: RouteContext): void {
-  const ownOrder = (worker: string, id: string) => store.goodsOrders.find((o) => o.id === id && o.worker === worker);
+  const { unpaidOrdersPerWorker } = options.limits;
+  const unpaidOf = (worker: string) => store.goodsOrders.filter((o) => o.worker === worker && o.status === '0');
+  const tooManyUnpaid = () => failure(`待付款订单最多${unpaidOrdersPerWorker}个，请先支付已有的订单，未付款的订单30分钟后自动关闭`);
+
+  /** The goods orders, the unpaid ones past their time closed. */
+  const orders = () => {
+    closeOverdueOrders(store);
+    return store.goodsOrders;
+  };
+  const ownOrder = (worker: string, id: string) => orders().find((o) => o.id === id && o.worker === worker);
+
+  // Either one spec bought at once, or the worker's own cart lines. The lines stay in the cart
+  // until their order is paid, and settling them again replaces the unpaid order made of them
+  // (keeping the address chosen for it), so backing out of checkout leaves nothing behind.
+  api(
+    'add_order',
+    { product_id: optional(ID), num: optional(QUANTITY), set_id: optional(ID), shop_car_ids: optional(ID_LIST.or('请选择要结算的商品')) },
+    ({ product_id, num, set_id, shop_car_ids }, worker) => {
+      closeOverdueOrders(store);
+      if (shop_car_ids) {
+        const lines = shop_car_ids.map((id) => store.cartLines.find((l) => l.id === id && l.worker === worker.id));
+        if (lines.some((l) => !l)) return failure('购物车商品不存在');
+        const picks: OrderPick[] = [];
+        for (const line of lines as CartLineRecord[]) {
+          const picked = pickSpec(store, line.product_id, line.set_id);
+          if (typeof picked === 'string') return failure(picked);
+          picks.push({ ...picked, num: line.num, cartLine: line.id });
+        }
+        const unpaid = unpaidOf(worker.id);
+        const replaced = unpaid.filter((o) => o.lines.some((l) => l.cartLine !== undefined && shop_car_ids.includes(l.cartLine)));
+        if (unpaid.length - replaced.length >= unpaidOrdersPerWorker) return tooManyUnpaid();
+        removeOrders(store, replaced);
+        const order = createGoodsOrder(store, worker.id, picks);
+        const chosen = replaced.filter((o) => o.address).at(-1)?.address;
+        if (chosen) order.address = { ...chosen };
+        return success('下单成功', { oid: Number(order.id) });
+      }
+      if (product_id === undefined) return failure('缺少参数product_id');
+      if (num === undefined) return failure('缺少参数num');
+      if (set_id === undefined) return failure('缺少参数set_id');
+      const picked = pickSpec(store, product_id, set_id);
+      if (typeof picked === 'string') return failure(picked);
+      if (unpaidOf(worker.id).length >= unpaidOrdersPerWorker) return tooManyUnpaid();
+      const order = createGoodsOrder(store, worker.id, [{ ...picked, num }]);
+      return success('下单成功', { oid: Number(order.id) });
+    },
+  );
 
   api('get_order', { oid: ID }, ({ oid }, worker, { origin }) => {
     const order = ownOrder(worker.id, oid);
@@ -69,10 +220,10 @@ export function register(api: Api, store: Store, { app, options }: RouteContext)
     'get_order_list',
     { page: PAGE, status: optional(oneOf(['', '0', '1', '2', '3']).or('订单状态有误')) },
     ({ page, status = '' }, worker, { origin }) => {
-      const orders = store.goodsOrders
+      const listed = orders()
         .filter((o) => o.worker === worker.id && (status === '' || o.status === status))
         .sort((a, b) => Number(b.id) - Number(a.id));
-      return pageOf(orders, page, (o) => goodsOrderView(store, o, origin));
+      return pageOf(listed, page, (o) => goodsOrderView(store, o, origin));
     },
   );
 
@@ -120,10 +271,10 @@ export function register(api: Api, store: Store, { app, options }: RouteContext)
   // The order string for the SDK, made as the platform's would be, with a random signature, so
   // nobody can make one the server did not hand out. Only the latest string of an order counts.
   api('aliPay', { order_num: text({ max: 64 }).or('订单号有误') }, ({ order_num }, worker, { origin }) => {
-    const order = store.goodsOrders.find((o) => o.order_no === order_num && o.worker === worker.id);
+    const order = orders().find((o) => o.order_no === order_num && o.worker === worker.id);
     if (!order) return failure(NO_ORDER);
     if (order.status !== '0') return failure(PAID_ALREADY);
-    if (!order.address) return failure('请先选择收货地址');
+    if (!order.address) return failure(NO_ADDRESS_TO_PAY);
     for (const [issued, payment] of store.payments) if (payment.order === order.id) store.payments.delete(issued);
     const orderString = new URLSearchParams([
       ['app_id', 'sandbox'],
@@ -153,6 +304,7 @@ export function register(api: Api, store: Store, { app, options }: RouteContext)
     const order = ownOrder(payment.worker, payment.order);
     if (!order || order.status !== '0' || order.money !== payment.money) return 'fail';
     order.status = '1';
+    takePaidLinesOutOfCart(store, order);
     return 'success';
   });
 

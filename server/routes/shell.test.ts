@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../app';
 import type { Limits } from '../options';
-import { login, postForm, startServer } from '../testing';
+import { login, postForm, postFrom, startServer, type Json } from '../testing';
 
 const V = 'v1.0.0';
 const DEMO = '13800138000';
@@ -271,64 +271,113 @@ describe('limits', () => {
     server = await startServer({ now: () => clock.now, limits });
   }
   /** A request from the given address. */
-  async function from(address: string, path: string, params: Record<string, string>) {
-    const res = await server.app.inject({
-      method: 'POST',
-      url: `/api.php/worker/${path}`,
-      remoteAddress: address,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ version: V, ...params }).toString(),
-    });
-    return res.json() as { code: string; msg: string };
-  }
+  const from = (address: string, path: string, params: Record<string, string>) => postFrom(server, address, path, params);
   const signIn = (address: string, pass: string, mobile = DEMO) => from(address, 'login', { mobile, pass });
-  const TOO_MANY = { code: 'error', msg: '登录过于频繁，请稍后再试' };
+  const tooMany = (wait: string) => ({ code: 'error', msg: `登录过于频繁，请${wait}后再试` });
   const WRONG = { code: 'error', msg: '账号或密码错误' };
+  const quietLog = () => vi.spyOn(console, 'log').mockImplementation(() => {});
+  const wrongCode = (code = '') => (code === '000000' ? '000001' : '000000');
 
-  it('refuses sign-ins of a number past its wrong passwords, the right one too, until the window has passed', async () => {
-    await limitedServer({ signInPerNumber: 3, signInWindowMs: 15 * MINUTE });
-    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) expect(await signIn(address, 'wrong_1')).toEqual(WRONG);
-    expect(await signIn('10.0.0.4', 'abc123')).toEqual(TOO_MANY);
-    expect((await signIn('10.0.0.4', 'abc123', OTHER)).code).toBe('success'); // another number is not held
+  it('refuses an address past its wrong passwords for a number until the window has passed, and only that address', async () => {
+    await limitedServer({ signInPerNumberAddress: 3, signInWindowMs: 15 * MINUTE });
+    for (let i = 0; i < 3; i++) expect(await signIn('10.0.0.1', `wrong_${i}`)).toEqual(WRONG);
+    expect(await signIn('10.0.0.1', 'abc123')).toEqual(tooMany('15分钟'));
+    expect((await signIn('10.0.0.1', 'abc123', OTHER)).code).toBe('success'); // another number from there is not held
+    expect((await signIn('10.0.0.2', 'abc123')).code).toBe('success'); // nor the number from elsewhere
     clock.now += 15 * MINUTE;
-    expect((await signIn('10.0.0.4', 'abc123')).code).toBe('success');
+    expect((await signIn('10.0.0.1', 'abc123')).code).toBe('success');
   });
 
   it('refuses sign-ins from an address past its wrong passwords, whatever the number', async () => {
     await limitedServer({ signInPerAddress: 3 });
     for (const mobile of [DEMO, OTHER, '13700137000']) expect(await signIn('10.0.0.1', 'wrong_1', mobile)).toEqual(WRONG);
-    expect(await signIn('10.0.0.1', 'abc123', OTHER)).toEqual(TOO_MANY);
+    expect(await signIn('10.0.0.1', 'abc123', OTHER)).toEqual(tooMany('15分钟'));
     expect((await signIn('10.0.0.2', 'abc123', OTHER)).code).toBe('success');
   });
 
   it('counts parallel wrong sign-ins before they are checked', async () => {
-    await limitedServer({ signInPerNumber: 5 });
-    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => signIn(`10.0.1.${i}`, `wrong_${i}`)));
+    await limitedServer({ signInPerNumberAddress: 5 });
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => signIn('10.0.1.1', `wrong_${i}`)));
     expect(replies.filter((r) => r.msg === WRONG.msg)).toHaveLength(5);
-    expect(replies.filter((r) => r.msg === TOO_MANY.msg)).toHaveLength(15);
+    expect(replies.filter((r) => r.msg !== WRONG.msg)).toEqual(Array(15).fill(tooMany('15分钟')));
+  });
+
+  it('past the number\'s wrong passwords from every address, each address that guessed waits longer between tries; others are not held', async () => {
+    await limitedServer({ signInPerNumber: 4 });
+    for (const address of ['10.0.2.1', '10.0.2.2', '10.0.2.3', '10.0.2.4']) expect(await signIn(address, 'wrong_1')).toEqual(WRONG);
+    expect(await signIn('10.0.2.1', 'wrong_2')).toEqual(tooMany('1秒'));
+    clock.now += 1000;
+    expect(await signIn('10.0.2.1', 'wrong_2')).toEqual(WRONG); // checked: slowed, not locked
+    expect(await signIn('10.0.2.1', 'wrong_3')).toEqual(tooMany('2秒'));
+    expect(await signIn('10.0.2.2', 'abc123')).toEqual(tooMany('1秒')); // the right password waits its turn too
+    expect((await signIn('10.0.0.9', 'abc123')).code).toBe('success');
   });
 
   it('never counts a right sign-in: a worker who signs in again and again is never held', async () => {
-    await limitedServer({ signInPerNumber: 3, signInPerAddress: 3 });
+    await limitedServer({ signInPerNumberAddress: 3, signInPerAddress: 3, signInPerNumber: 3 });
     for (let i = 0; i < 10; i++) expect((await signIn('10.0.0.1', 'abc123')).code).toBe('success');
     expect(await signIn('10.0.0.1', 'wrong_1')).toEqual(WRONG);
   });
 
-  it('sends one code per number per 60 s and keeps the code already sent', async () => {
+  // An outsider at work from ten addresses for an hour of the clock, one step a minute; then the
+  // worker, from the phone, signs in or resets the password at once.
+  const OUTSIDERS = Array.from({ length: 10 }, (_, i) => `10.0.5.${i + 1}`);
+  const PHONE = '10.0.0.99';
+  async function forAnHour(step: (address: string, minute: number) => Promise<unknown>) {
+    for (let minute = 0; minute < 60; minute++) {
+      await Promise.all(OUTSIDERS.map((address) => step(address, minute)));
+      clock.now += MINUTE;
+    }
+  }
+  let checked = 0;
+  const guessPassword = async (address: string, minute: number) => {
+    if ((await signIn(address, `guess_${minute}`)).msg === WRONG.msg) checked++;
+  };
+  const askAndGuessCodes = async (address: string) => {
+    await from(address, 'sendMsg', { mobile: DEMO });
+    const theirs = server.store.lastSmsCode(DEMO);
+    for (let i = 0; i < 5; i++) {
+      const reply = await from(address, 'forgetPass', { mobile: DEMO, pass: 'guess_99', code: wrongCode(theirs) });
+      if (reply.msg === '验证码错误') checked++;
+    }
+  };
+  const askCodes = (address: string) => from(address, 'sendMsg', { mobile: DEMO });
+  const signInFromPhone = () => signIn(PHONE, 'abc123');
+  async function resetFromPhone() {
+    expect(await from(PHONE, 'sendMsg', { mobile: DEMO })).toEqual({ code: 'success', msg: '验证码已发送' });
+    return from(PHONE, 'forgetPass', { mobile: DEMO, pass: 'new_pass1', code: server.store.lastSmsCode(DEMO)! });
+  }
+
+  it.each<[string, number, string, (address: string, minute: number) => Promise<unknown>, () => Promise<Json>]>([
+    ['guesses passwords', 60, 'signs in', guessPassword, signInFromPhone],
+    ['guesses passwords', 60, 'resets the password with a fresh code', guessPassword, resetFromPhone],
+    ['asks for codes and guesses them', 30, 'resets the password with a fresh code', askAndGuessCodes, resetFromPhone],
+    ['asks for codes and guesses them', 30, 'signs in', askAndGuessCodes, signInFromPhone],
+    ['asks for codes', 0, 'resets the password with a fresh code', askCodes, resetFromPhone],
+  ])('an outsider who %s from ten addresses for an hour has at most %i checked, and the worker %s from the phone at once', async (_o, most, _w, step, act) => {
     await limitedServer({});
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietLog();
+    checked = 0;
+    await forAnHour(step);
+    expect(checked).toBeLessThanOrEqual(most);
+    expect(await act()).toMatchObject({ code: 'success' });
+  });
+
+  it('sends one code per number and address per 60 s and keeps the code already sent', async () => {
+    await limitedServer({});
+    quietLog();
     expect((await from('10.0.0.1', 'sendMsg', { mobile: DEMO })).code).toBe('success');
     const code = server.store.lastSmsCode(DEMO);
     clock.now += 45_000;
-    expect(await from('10.0.0.2', 'sendMsg', { mobile: DEMO })).toEqual({ code: 'error', msg: '获取验证码过于频繁，请15秒后再试' });
+    expect(await from('10.0.0.1', 'sendMsg', { mobile: DEMO })).toEqual({ code: 'error', msg: '获取验证码过于频繁，请15秒后再试' });
     expect(server.store.lastSmsCode(DEMO)).toBe(code);
     clock.now += 15_000;
-    expect((await from('10.0.0.2', 'sendMsg', { mobile: DEMO })).code).toBe('success');
+    expect((await from('10.0.0.1', 'sendMsg', { mobile: DEMO })).code).toBe('success');
   });
 
   it('caps code requests per address, registered numbers or not', async () => {
     await limitedServer({ smsPerAddressPerHour: 3 });
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietLog();
     expect((await from('10.0.0.1', 'sendMsg', { mobile: DEMO })).code).toBe('success');
     expect((await from('10.0.0.1', 'sendMsg', { mobile: '13700137000' })).msg).toBe('该手机号未注册');
     expect((await from('10.0.0.1', 'sendMsg', { mobile: '13700137001' })).msg).toBe('该手机号未注册');
@@ -336,18 +385,28 @@ describe('limits', () => {
     expect((await from('10.0.0.2', 'sendMsg', { mobile: OTHER })).code).toBe('success');
   });
 
-  it('refuses every code of a number past its wrong codes, with a message that says for how long', async () => {
+  it('refuses the codes of an address past its wrong codes for the number, with a message that says for how long', async () => {
     await limitedServer({ codeWrongTries: 2, codeGuessWindowMs: 60 * MINUTE });
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietLog();
     await from('10.0.0.1', 'sendMsg', { mobile: DEMO });
-    const code = server.store.lastSmsCode(DEMO)!;
-    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-    const reset = (c: string) => from('10.0.0.1', 'forgetPass', { mobile: DEMO, pass: 'new_pass1', code: c });
-    expect((await reset(wrong)).msg).toBe('验证码错误');
-    expect((await reset(wrong)).msg).toBe('验证码错误');
+    const wrong = wrongCode(server.store.lastSmsCode(DEMO));
+    const reset = (address: string, c: string) => from(address, 'forgetPass', { mobile: DEMO, pass: 'new_pass1', code: c });
+    expect((await reset('10.0.0.1', wrong)).msg).toBe('验证码错误');
+    expect((await reset('10.0.0.1', wrong)).msg).toBe('验证码错误');
     clock.now += MINUTE;
     await from('10.0.0.1', 'sendMsg', { mobile: DEMO });
-    expect(await reset(server.store.lastSmsCode(DEMO)!)).toEqual({ code: 'error', msg: '验证码错误次数过多，请59分钟后再试' });
+    expect(await reset('10.0.0.1', server.store.lastSmsCode(DEMO)!)).toEqual({ code: 'error', msg: '验证码错误次数过多，请59分钟后再试' });
     expect((await signIn('10.0.0.1', 'abc123')).code).toBe('success'); // the password stayed
+    await from('10.0.0.2', 'sendMsg', { mobile: DEMO });
+    expect((await reset('10.0.0.2', server.store.lastSmsCode(DEMO)!)).code).toBe('success'); // another address is not held
+  });
+
+  it('takes a code only from the address that asked for it', async () => {
+    await limitedServer({});
+    quietLog();
+    await from('10.0.0.1', 'sendMsg', { mobile: DEMO });
+    const code = server.store.lastSmsCode(DEMO)!;
+    expect(await from('10.0.0.2', 'forgetPass', { mobile: DEMO, pass: 'new_pass1', code })).toEqual({ code: 'error', msg: '验证码已失效，请重新获取' });
+    expect((await from('10.0.0.1', 'forgetPass', { mobile: DEMO, pass: 'new_pass1', code })).code).toBe('success');
   });
 });

@@ -2,10 +2,9 @@
 import { EXPIRED_REPLY, failure, success, type Api } from '../api';
 import { MOBILE, OPTIONAL_TEXT, PASSWORD, TEXT } from '../params';
 import { waitText } from '../lib/time';
-import type { Store } from '../store';
+import { pairKey, type Store } from '../store';
 
 const WRONG_SIGN_IN = '账号或密码错误';
-const TOO_MANY_SIGN_INS = '登录过于频繁，请稍后再试';
 
 export function register(api: Api, store: Store): void {
   api.public('getSetting', {}, (_params, { origin }) =>
@@ -27,20 +26,24 @@ export function register(api: Api, store: Store): void {
 
   api('isLogin', { userid: OPTIONAL_TEXT }, ({ userid }, worker) => (userid === worker.id ? success('登录有效') : EXPIRED_REPLY));
 
-  // Wrong passwords are counted per number and per address, each attempt before its hash is
-  // computed (so a burst in parallel is counted too); a right one takes its count back.
+  // Wrong passwords count for the address, for the number from that address, and for the number
+  // from every address, each attempt before its hash is computed (so a burst in parallel is
+  // counted too); a right one takes its counts back. Only the address's own counts refuse it:
+  // what other addresses tried only makes this one wait between its tries.
   api.public('login', { mobile: TEXT.or(WRONG_SIGN_IN), pass: TEXT.or(WRONG_SIGN_IN) }, async ({ mobile, pass }, { origin, address }) => {
-    const { signInByAddress, signInByNumber } = store.limits;
-    if (!signInByAddress.take(address)) return failure(TOO_MANY_SIGN_INS);
-    if (!signInByNumber.take(mobile)) {
-      signInByAddress.giveBack(address);
-      return failure(TOO_MANY_SIGN_INS);
-    }
+    const { signInByAddress, signInByPair, signInSlowdown } = store.limits;
+    const pair = pairKey(mobile, address);
+    const wait = Math.max(signInByAddress.waitMs(address), signInByPair.waitMs(pair), signInSlowdown.waitMs(mobile, address));
+    if (wait > 0) return failure(`登录过于频繁，请${waitText(wait)}后再试`);
+    signInByAddress.take(address);
+    signInByPair.take(pair);
+    signInSlowdown.count(mobile, address);
     const worker = store.findWorkerByMobile(mobile);
     if (!worker || !(await store.checkPassword(worker.id, pass))) return failure(WRONG_SIGN_IN);
     signInByAddress.giveBack(address);
-    signInByNumber.clear(mobile);
-    const token = store.issueToken(worker.id);
+    signInByPair.clear(pair);
+    signInSlowdown.clear(mobile, address);
+    const token = store.issueToken(worker.id, address);
     return success('登录成功', { token, userinfo: store.profile(worker.id, origin) });
   });
 
@@ -51,18 +54,18 @@ export function register(api: Api, store: Store): void {
     const { smsByAddress } = store.limits;
     if (!smsByAddress.take(address)) return failure(`获取验证码次数过多，请${waitText(smsByAddress.waitMs(address))}后再试`);
     if (!store.findWorkerByMobile(mobile)) return failure('该手机号未注册');
-    const sent = store.issueSmsCode(mobile);
+    const sent = store.issueSmsCode(mobile, address);
     if ('refused' in sent) return failure(sent.refused);
     console.log(`SMS code for ${mobile}: ${sent.code}`);
     return success('验证码已发送');
   });
 
   // The password is parsed before the code is looked at, so a typo in it costs no code try.
-  api.public('forgetPass', { mobile: MOBILE, pass: PASSWORD, code: OPTIONAL_TEXT }, async ({ mobile, pass, code }) => {
+  api.public('forgetPass', { mobile: MOBILE, pass: PASSWORD, code: OPTIONAL_TEXT }, async ({ mobile, pass, code }, { address }) => {
     const worker = store.findWorkerByMobile(mobile);
     if (!worker) return failure('该手机号未注册');
-    const check = store.useSmsCode(mobile, code);
-    if (check !== 'ok') return failure(store.codeRefusal(mobile, check));
+    const check = store.useSmsCode(mobile, address, code);
+    if (check !== 'ok') return failure(store.codeRefusal(mobile, address, check));
     await store.setPassword(worker.id, pass);
     store.revokeTokens(worker.id);
     return success('密码重置成功');

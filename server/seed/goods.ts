@@ -1,12 +1,10 @@
 // The shop: a three-level category tree, brands per leaf category, goods with their specs,
-// reviews with photos, and per worker the favourites, the visits, the cart and the goods orders.
-// Picture values are paths on this server (see server/public/images/goods).
+// reviews with photos, and per worker the favourites and the visits (the cart and the goods orders
+// have their own seeds). Picture values are paths on this server (see server/public/images/goods).
 //
 // Ids: top categories 1-9, groups 11-99, leaf categories 101-999, brands from 1001. The goods list
 // is asked for with "ids" that hold either one leaf category or brands of one leaf, so the two
 // kinds of id never overlap.
-
-import { fenText, toFen } from '../lib/money';
 
 const PICS = '/images/goods';
 
@@ -85,56 +83,6 @@ export interface ReviewRecord {
 export interface GoodsMark {
   goods: string;
   time: string;
-}
-
-export interface CartLineRecord {
-  id: string;
-  worker: string;
-  product_id: string;
-  set_id: string;
-  num: number;
-}
-
-/** "0" unpaid, "1" awaiting receipt, "2" awaiting review, "3" finished. */
-export type GoodsOrderStatus = '0' | '1' | '2' | '3';
-
-export const GOODS_ORDER_STATUS_TEXT: Record<GoodsOrderStatus, string> = {
-  '0': '待付款',
-  '1': '待收货',
-  '2': '待评价',
-  '3': '已完成',
-};
-
-/** One goods line of an order, its price as it was when the order was made. */
-export interface OrderLineRecord {
-  product_id: string;
-  set_id: string;
-  num: number;
-  worker_money: string;
-}
-
-/** The delivery address an order carries: a copy, so later edits of the address book leave it. */
-export interface OrderAddress {
-  name: string;
-  mobile: string;
-  area: string;
-  address: string;
-}
-
-export interface GoodsOrderRecord {
-  id: string;
-  worker: string;
-  order_no: string;
-  status: GoodsOrderStatus;
-  /** when it was made, "YYYY-MM-DD hh:mm:ss" */
-  time: string;
-  lines: OrderLineRecord[];
-  /** the lines' total and the freight, decimal text */
-  money: string;
-  send_money: string;
-  address: OrderAddress | null;
-  remark: string;
-  go_time: string;
 }
 
 // --- the category tree
@@ -397,56 +345,7 @@ export function seedVisits(): Map<string, GoodsMark[]> {
 }
 
 /** The spec at index of the goods with the given id. */
-function specAt(goods: readonly GoodsRecord[], goodsId: string, index: number): { product_id: string; set: SpecRecord } {
+export function specAt(goods: readonly GoodsRecord[], goodsId: string, index: number): { product_id: string; set: SpecRecord } {
   const g = goods.find((x) => x.id === goodsId)!;
   return { product_id: g.id, set: g.sets[index] };
-}
-
-export function seedCartLines(goods: readonly GoodsRecord[]): CartLineRecord[] {
-  const line = (id: string, goodsId: string, index: number, num: number): CartLineRecord => {
-    const { product_id, set } = specAt(goods, goodsId, index);
-    return { id, worker: '1', product_id, set_id: set.id, num };
-  };
-  return [line('1', '28', 1, 2), line('2', '30', 0, 10)];
-}
-
-const DEMO_ADDRESS: OrderAddress = { name: '李建国', mobile: '13800138000', area: '北京市 北京市 朝阳区', address: '建国路88号3号楼1201' };
-
-/** One order of the demo worker in each status. */
-export function seedGoodsOrders(goods: readonly GoodsRecord[]): GoodsOrderRecord[] {
-  const order = (id: string, status: GoodsOrderStatus, picks: [goodsId: string, index: number, num: number][]): GoodsOrderRecord => {
-    const lines = picks.map(([goodsId, index, num]) => {
-      const { product_id, set } = specAt(goods, goodsId, index);
-      return { product_id, set_id: set.id, num, worker_money: set.worker_money };
-    });
-    const priced = orderMoney(goods, lines);
-    return {
-      id,
-      worker: '1',
-      order_no: `GO2024061${id}0000${id}`,
-      status,
-      time: `2024-06-1${id} 10:00:00`,
-      lines,
-      ...priced,
-      address: status === '0' ? null : { ...DEMO_ADDRESS },
-      remark: '',
-      go_time: status === '0' ? '' : `2024-6-1${Number(id) + 1} 09:00 - 10:00`,
-    };
-  };
-  return [order('1', '0', [['46', 0, 1]]), order('2', '1', [['50', 0, 20]]), order('3', '2', [['28', 1, 2], ['30', 2, 5]]), order('4', '3', [['1', 0, 1]])];
-}
-
-/**
- * What an order of these lines costs: the lines' prices times their pieces, and as freight the
- * highest postage among its goods (one parcel), both in whole fen and given as decimal texts.
- */
-export function orderMoney(goods: readonly GoodsRecord[], lines: readonly OrderLineRecord[]): { money: string; send_money: string } {
-  let linesFen = 0;
-  let freightFen = 0;
-  for (const line of lines) {
-    linesFen += (toFen(line.worker_money) ?? 0) * line.num;
-    const postage = toFen(goods.find((g) => g.id === line.product_id)?.send_money ?? '') ?? 0;
-    freightFen = Math.max(freightFen, postage);
-  }
-  return { money: fenText(linesFen + freightFen), send_money: fenText(freightFen) };
 }

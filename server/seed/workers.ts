@@ -43,7 +43,7 @@ export function seedWorkers(): WorkerProfile[] {
       alipay_name: '李建国',
       alipay_no: 'lijianguo@example.com',
       true_name: '李建国',
-      card_no: '110101198805201234',
+      card_no: '123456198805200000',
       card_z_pic: '/images/id-front.svg',
       card_f_pic: '/images/id-back.svg',
       jishu_pic: '/images/certificate.svg',

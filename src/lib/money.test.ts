@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatFen, sumFen, toFen } from './money';
+import { formatFen, roundToFen, sumDecimals, sumFen, times, toDecimal, toFen } from './money';
 
 describe('amounts in fen', () => {
   it.each([
@@ -45,5 +45,24 @@ describe('amounts in fen', () => {
     [['0.1', 'x'], null],
   ])('sums %j to %j fen', (amounts, fen) => {
     expect(sumFen(amounts)).toBe(fen);
+  });
+});
+
+describe('exact amounts', () => {
+  it.each<[string, [string, bigint][], bigint]>([
+    ['one unit price times its pieces', [['1.005', 1000n]], 100500n],
+    ['half a fen rounds up', [['0.125', 1n]], 13n],
+    ['just under half a fen rounds down', [['0.1249', 1n]], 12n],
+    ['a negative half fen rounds away from zero', [['-0.125', 1n]], -13n],
+    ['amounts of different scales', [['0.1', 1n], ['0.02', 1n], ['0.003', 3n]], 13n],
+    ['no amounts', [], 0n],
+  ])('%s', (_case, terms, fen) => {
+    const amounts = terms.map(([price, n]) => times(toDecimal(price)!, n));
+    expect(roundToFen(sumDecimals(amounts))).toBe(fen);
+  });
+
+  it('shows fen past what a number holds exactly', () => {
+    expect(formatFen(123456789012345678901n)).toBe('1234567890123456789.01');
+    expect(formatFen(-5n)).toBe('-0.05');
   });
 });

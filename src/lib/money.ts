@@ -1,29 +1,61 @@
-// Money the app adds up itself is counted in whole fen, never in floating point.
+// Money the app adds up itself is counted exactly, never in floating point: amounts are read as
+// exact decimals, multiplied and added as such, and rounded to the fen once, at the end.
 import { asText } from './readers';
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
 
-/**
- * Whole fen of a decimal amount ("12.5", "0.30", "100", " 8 " or a number), or null when it is not one.
- * Digits past the second decimal are rounded half away from zero.
- */
-export function toFen(value: unknown): number | null {
+/** An exact decimal amount: units ÷ 10^scale. */
+export interface Decimal {
+  readonly units: bigint;
+  readonly scale: number;
+}
+
+/** The exact value of a decimal amount ("12.5", "0.30", "100", " 8 ", "1.005" or a number), or null when it is not one. */
+export function toDecimal(value: unknown): Decimal | null {
   const m = DECIMAL.exec(asText(value).trim());
   if (!m) return null;
   const [, sign, whole, decimals = ''] = m;
   if (whole === '' && decimals === '') return null;
-  const cents = Number(decimals.slice(0, 2).padEnd(2, '0'));
-  const roundUp = decimals.length > 2 && decimals[2] >= '5' ? 1 : 0;
-  const fen = Number(whole || '0') * 100 + cents + roundUp;
-  if (!Number.isSafeInteger(fen)) return null;
-  return sign === '-' && fen !== 0 ? -fen : fen;
+  const units = BigInt(`${whole || '0'}${decimals}`);
+  return { units: sign === '-' ? -units : units, scale: decimals.length };
+}
+
+const atScale = (d: Decimal, scale: number): bigint => d.units * 10n ** BigInt(scale - d.scale);
+
+export const times = (d: Decimal, n: bigint): Decimal => ({ units: d.units * n, scale: d.scale });
+
+/** The exact sum. */
+export function sumDecimals(amounts: readonly Decimal[]): Decimal {
+  const scale = amounts.reduce((max, d) => Math.max(max, d.scale), 0);
+  return { units: amounts.reduce((sum, d) => sum + atScale(d, scale), 0n), scale };
+}
+
+/** Whole fen of an exact amount; half a fen and more is rounded away from zero. */
+export function roundToFen(d: Decimal): bigint {
+  if (d.scale <= 2) return atScale(d, 2);
+  const unit = 10n ** BigInt(d.scale - 2);
+  const abs = d.units < 0n ? -d.units : d.units;
+  const fen = abs / unit + (2n * (abs % unit) >= unit ? 1n : 0n);
+  return d.units < 0n ? -fen : fen;
+}
+
+/**
+ * Whole fen of a decimal amount, or null when it is not one (or too large to count in a number).
+ * Digits past the second decimal are rounded half away from zero.
+ */
+export function toFen(value: unknown): number | null {
+  const d = toDecimal(value);
+  if (d === null) return null;
+  const fen = Number(roundToFen(d));
+  return Number.isSafeInteger(fen) ? fen : null;
 }
 
 /** Fen as yuan with two decimals: 30 → "0.30", 15000 → "150.00", -5 → "-0.05". */
-export function formatFen(fen: number): string {
-  const abs = Math.abs(Math.trunc(fen));
-  const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-  return fen < 0 && abs !== 0 ? `-${text}` : text;
+export function formatFen(fen: number | bigint): string {
+  const n = typeof fen === 'bigint' ? fen : BigInt(Math.trunc(fen));
+  const abs = n < 0n ? -n : n;
+  const text = `${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
+  return n < 0n ? `-${text}` : text;
 }
 
 /** The sum in fen of the amounts, or null when one of them is not an amount. */

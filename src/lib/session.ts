@@ -23,15 +23,23 @@ export async function readSession(): Promise<StoredSession> {
 
 export const storedUserid = (): Promise<string | null> => kv.getString(KEYS.userid);
 
-// The server said the stored session is over (signed in elsewhere, password changed): until the
-// next sign-in nothing may go on acting for it, the order alerts least of all.
+// The stored session is over (the server said so, the password was changed or reset, the worker
+// switched account): until the next sign-in nothing may go on acting for it, the order alerts least of all.
 let ended = false;
+const endListeners = new Set<() => void>();
 
 export function sessionEnded(): void {
   ended = true;
+  for (const listener of [...endListeners]) listener();
 }
 
-/** The stored worker id while the session holds; null once the server has ended it. */
+/** listener runs each time the session is ended; the answer unsubscribes it. */
+export function onSessionEnd(listener: () => void): () => void {
+  endListeners.add(listener);
+  return () => void endListeners.delete(listener);
+}
+
+/** The stored worker id while the session holds; null once it has ended. */
 export const liveUserid = async (): Promise<string | null> => (ended ? null : storedUserid());
 
 export async function saveSession(userid: string, token: string): Promise<void> {
@@ -41,7 +49,13 @@ export async function saveSession(userid: string, token: string): Promise<void> 
 }
 
 /** The old session must not outlive a changed password; the worker id stays. Never rejects. */
-export const forgetToken = (): Promise<void> => kv.remove(KEYS.token).catch(() => undefined);
+export function forgetToken(): Promise<void> {
+  sessionEnded();
+  return kv.remove(KEYS.token).catch(() => undefined);
+}
 
-/** Everything the app stored (switch account). */
-export const clearStore = (): Promise<void> => kv.clear();
+/** Everything the app stored (switch account); the session ends with it. */
+export async function clearStore(): Promise<void> {
+  await kv.clear();
+  sessionEnded();
+}

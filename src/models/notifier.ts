@@ -1,19 +1,15 @@
 // Minimal change-notifier: pages subscribe with useSyncExternalStore.
+import { Store } from '../lib/store';
+
 export class ChangeNotifier {
-  private listeners = new Set<() => void>();
-  private version = 0;
+  // The model's fields change in place; the store holds the count of changes, which is what redraws.
+  private readonly changes = new Store(0);
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.changes.subscribe;
 
-  getVersion = (): number => this.version;
+  getVersion = this.changes.get;
 
   protected notifyListeners(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.changes.set(this.changes.get() + 1);
   }
 }

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { AppRoute, PageRoute } from './route';
 import type { RouteOptions } from './route';
+import { backTaken } from '../platform/backButton';
 
 export type RouteBuilder = () => ReactElement;
 export type Pushable<T> = AppRoute<T> | ReactElement;
@@ -102,6 +103,8 @@ export class NavigatorController {
 
   /** One Back press: the top route may veto; otherwise it is removed, and the last route leaves the app. */
   handleBack(): void {
+    // What is drawn over the whole app outside the stack (the payment sheet) takes Back first.
+    if (backTaken()) return;
     const top = this.top;
     if (!top) return;
     const handler = top.backHandlers[top.backHandlers.length - 1];

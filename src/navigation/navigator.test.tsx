@@ -1,9 +1,12 @@
 import type React from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Navigator, NavigatorController, PageRoute, useAlive, useBackHandler, useNavigator, useRoute } from './index';
 import { PopRoute } from '../widgets/popupRoute';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { takeBack } from '../platform/backButton';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -221,6 +224,82 @@ describe('routes close as they open', () => {
   });
 });
 
+describe('a full page sliding in', () => {
+  // The stack's own rules, so what is hidden is hidden here as in the browser.
+  let sheet: HTMLStyleElement;
+  beforeEach(() => {
+    sheet = document.head.appendChild(document.createElement('style'));
+    sheet.textContent = readFileSync(resolve(import.meta.dirname, 'navigator.css'), 'utf8');
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    sheet.remove();
+    vi.useRealTimers();
+  });
+  const text = (t: string) => screen.getByText(t);
+  function setupAnimated() {
+    const nav = new NavigatorController({});
+    render(<Navigator controller={nav} useHistory={false} leaveTransitions />);
+    act(() => void nav.push(<Counter label="home" />));
+    act(() => void nav.push(<Counter label="list" />));
+    act(() => vi.advanceTimersByTime(300));
+    return nav;
+  }
+
+  it.each([
+    ['slides', (child: React.ReactElement) => new PageRoute(child)],
+    ['fades', (child: React.ReactElement) => new PageRoute(child, { enter: 'fade' })],
+  ])('a page that %s in keeps the page it covers in view, out of reach, until it has come', (_how, make) => {
+    const nav = setupAnimated();
+    act(() => void nav.push(make(<Counter label="details" />)));
+    expect(text('list 0')).toBeVisible();
+    expect(text('home 0')).not.toBeVisible();
+    expect(screen.queryByRole('button', { name: 'list 0' })).toBeNull();
+    expect(text('list 0').closest('.nav-route')).toHaveAttribute('inert');
+    act(() => vi.advanceTimersByTime(299));
+    expect(text('list 0')).toBeVisible();
+    act(() => vi.advanceTimersByTime(1));
+    expect(text('list 0')).not.toBeVisible();
+    expect(screen.getByRole('button', { name: 'details 0' })).toBeVisible();
+  });
+
+  it('a popup over the covered page stays in view with it', () => {
+    const nav = setupAnimated();
+    act(() => void nav.push(new PopRoute({ child: <Counter label="sheet" /> })));
+    act(() => void nav.push(<Counter label="details" />));
+    expect(text('list 0')).toBeVisible();
+    expect(text('sheet 0')).toBeVisible();
+    act(() => vi.advanceTimersByTime(300));
+    expect(text('list 0')).not.toBeVisible();
+    expect(text('sheet 0')).not.toBeVisible();
+  });
+
+  it('closed before it has come, it leaves the page beneath in view and usable', () => {
+    const nav = setupAnimated();
+    act(() => void nav.push(<Counter label="details" />));
+    act(() => vi.advanceTimersByTime(100));
+    act(() => nav.pop());
+    fireEvent.click(screen.getByRole('button', { name: 'list 0' }));
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.getByRole('button', { name: 'list 1' })).toBeVisible();
+    expect(screen.queryByText(/details/)).toBeNull();
+  });
+
+  it('the page beneath a second page pushed before the first has come stays in view until the first has come', () => {
+    const nav = setupAnimated();
+    act(() => void nav.push(<Counter label="details" />));
+    act(() => vi.advanceTimersByTime(200));
+    act(() => void nav.push(<Counter label="reviews" />));
+    expect(text('list 0')).toBeVisible();
+    expect(text('details 0')).toBeVisible();
+    act(() => vi.advanceTimersByTime(100));
+    expect(text('list 0')).not.toBeVisible();
+    expect(text('details 0')).toBeVisible();
+    act(() => vi.advanceTimersByTime(200));
+    expect(text('details 0')).not.toBeVisible();
+  });
+});
+
 describe('another Back source (the phone\'s hardware Back)', () => {
   function withSource() {
     let press: (() => void) | null = null;
@@ -256,5 +335,51 @@ describe('another Back source (the phone\'s hardware Back)', () => {
     expect(unsubscribe).not.toHaveBeenCalled();
     view.unmount();
     expect(unsubscribe).toHaveBeenCalledOnce();
+  });
+});
+
+describe('Back taken by what stands over the whole app', () => {
+  const sources: [string, () => { nav: NavigatorController; press: () => void }][] = [
+    [
+      'the browser Back',
+      () => {
+        const nav = new NavigatorController({});
+        render(<Navigator controller={nav} />);
+        return { nav, press: () => act(() => void window.dispatchEvent(new PopStateEvent('popstate'))) };
+      },
+    ],
+    [
+      'the hardware Back',
+      () => {
+        let listener: (() => void) | null = null;
+        const nav = new NavigatorController({});
+        const backSource = (l: () => void) => {
+          listener = l;
+          return () => undefined;
+        };
+        render(<Navigator controller={nav} useHistory={false} backSource={backSource} />);
+        return { nav, press: () => act(() => listener?.()) };
+      },
+    ],
+  ];
+
+  it.each(sources)('%s goes to the latest taker and closes no route; once released, the routes get it again', (_source, make) => {
+    const { nav, press } = make();
+    act(() => void nav.push(<Counter label="home" />));
+    act(() => void nav.push(<Counter label="child" />));
+    const first = vi.fn();
+    const second = vi.fn();
+    const releaseFirst = takeBack(first);
+    const releaseSecond = takeBack(second);
+    press();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+    releaseSecond();
+    press();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+    expect(screen.getByRole('button', { name: 'child 0' })).toBeInTheDocument();
+    releaseFirst();
+    press();
+    expect(screen.queryByText(/child/)).toBeNull();
+    expect(first).toHaveBeenCalledOnce();
   });
 });

@@ -53,6 +53,13 @@ export class PageRoute<T = unknown> extends AppRoute<T> {
   }
 }
 
+/** Shows a page over the current screen without hiding it; a tap around the page closes it. */
+export class PopRoute<T = unknown> extends AppRoute<T> {
+  constructor({ child, name }: { child: ReactElement; name?: string }) {
+    super('popup', child, { name, barrierDismissible: true, transitionMs: 300 });
+  }
+}
+
 /** A transparent dialog route whose barrier does not close it. */
 export class DialogRoute<T = unknown> extends AppRoute<T> {
   constructor(child: ReactElement, options: Omit<RouteOptions, 'barrierDismissible'> = {}) {

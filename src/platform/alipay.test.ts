@@ -3,6 +3,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { apiBase } from '../config';
 import { alipay, noticeUrl, orderAmount } from './alipay';
+import { backTaken } from './backButton';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -17,6 +18,13 @@ describe('sandbox payment sheet in the browser', () => {
     await userEvent.click(screen.getByRole('button', { name: button }));
     await expect(result).resolves.toEqual({ resultStatus: status });
     expect(screen.queryByText('支付宝沙箱支付')).toBeNull();
+  });
+
+  it('asked for by a page already gone, opens no sheet and answers "6001"', async () => {
+    const leave = new AbortController();
+    leave.abort();
+    await expect(alipay.pay('total_amount=1.00', leave.signal)).resolves.toEqual({ resultStatus: '6001' });
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('a second payment request cancels the sheet still open, so only one is pending', async () => {
@@ -90,14 +98,36 @@ describe('the payment notice of the sandbox', () => {
     expect(posted).toEqual([]);
   });
 
-  it('while the notice is out, neither "取消" nor a tap beside the sheet backs out', async () => {
+  it.each<[string, (leave: AbortController) => void]>([
+    ['Back', () => void backTaken()],
+    ['the page that asked leaving', (leave) => leave.abort()],
+  ])('%s closes the open sheet as cancelled ("6001") and hands Back to the pages again; a late "确认支付" sends no notice', async (_case, backOut) => {
+    const posted = noticeServer({ text: 'success' });
+    const leave = new AbortController();
+    const result = alipay.pay(order(), leave.signal);
+    const confirm = await screen.findByRole('button', { name: '确认支付' });
+    backOut(leave);
+    await expect(result).resolves.toEqual({ resultStatus: '6001' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(backTaken()).toBe(false);
+    confirm.click();
+    await Promise.resolve();
+    expect(posted).toEqual([]);
+  });
+
+  it('while the notice is out, neither "取消", a tap beside the sheet, Back nor the page leaving backs out', async () => {
     noticeServer('hang');
     let settled = false;
-    void alipay.pay(order()).then(() => (settled = true));
+    const leave = new AbortController();
+    void alipay.pay(order(), leave.signal).then(() => (settled = true));
     await userEvent.click(await screen.findByRole('button', { name: '确认支付' }));
     expect(screen.getByRole('button', { name: '正在支付…' })).toBeDisabled();
     expect(screen.getByRole('button', { name: '取消' })).toBeDisabled();
     await userEvent.click(screen.getByRole('dialog').parentElement!);
+    // Back is still the sheet's: it reaches no page while the payment is out.
+    expect(backTaken()).toBe(true);
+    leave.abort();
+    await Promise.resolve();
     expect(settled).toBe(false);
     expect(screen.getByRole('dialog', { name: '支付宝沙箱支付' })).toBeInTheDocument();
   });

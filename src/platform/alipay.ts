@@ -2,6 +2,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { apiBase } from '../config';
 import { httpPostForm } from './http';
+import { takeBack } from './backButton';
 import { colors } from '../theme';
 
 export interface AlipayResult {
@@ -12,7 +13,11 @@ export interface AlipayResult {
 }
 
 export interface AlipayClient {
-  pay(orderInfo: string): Promise<AlipayResult>;
+  /**
+   * signal: the page that asked is gone. The sandbox sheet then closes as cancelled, or never opens;
+   * the vendor's screen on a phone cannot be called off from here (it also takes Back itself).
+   */
+  pay(orderInfo: string, signal?: AbortSignal): Promise<AlipayResult>;
 }
 
 /** The native side's contract (built in the Android/iOS projects). */
@@ -84,9 +89,10 @@ function el<K extends keyof HTMLElementTagNameMap>(
 
 let closeOpenSheet: ((status: string) => void) | null = null;
 
-function sandboxPay(orderInfo: string): Promise<AlipayResult> {
+function sandboxPay(orderInfo: string, signal?: AbortSignal): Promise<AlipayResult> {
   // A second request while a sheet is up cancels the first, so one payment is ever pending.
   closeOpenSheet?.(CANCELLED);
+  if (signal?.aborted) return Promise.resolve({ resultStatus: CANCELLED });
 
   return new Promise((resolve) => {
     const mask = el('div', {
@@ -145,10 +151,18 @@ function sandboxPay(orderInfo: string): Promise<AlipayResult> {
     const close = (status: string) => {
       if (closeOpenSheet !== close) return;
       closeOpenSheet = null;
+      releaseBack();
+      signal?.removeEventListener('abort', backOut);
       mask.remove();
       resolve({ resultStatus: status });
     };
+    const backOut = () => {
+      if (!paying) close(CANCELLED);
+    };
     closeOpenSheet = close;
+    // Back, and the page that asked leaving, back out as "取消" does; not once the notice is out.
+    const releaseBack = takeBack(backOut);
+    signal?.addEventListener('abort', backOut);
     // Paying tells the server first, as the platform's payment notice would; meanwhile nothing backs out.
     const pay = async () => {
       const url = noticeUrl(orderInfo);
@@ -159,11 +173,12 @@ function sandboxPay(orderInfo: string): Promise<AlipayResult> {
       confirm.textContent = '正在支付…';
       close(await sendNotice(url, orderInfo));
     };
-    confirm.addEventListener('click', () => void (paying || pay()));
+    // A click that lands after the sheet closed (cancelled, backed out) pays nothing.
+    confirm.addEventListener('click', () => void (paying || closeOpenSheet !== close || pay()));
     cancel.addEventListener('click', () => close(CANCELLED));
     // A tap beside the sheet backs out, as leaving the wallet app would.
     mask.addEventListener('click', (e) => {
-      if (e.target === mask && !paying) close(CANCELLED);
+      if (e.target === mask) backOut();
     });
     document.body.append(mask);
   });

@@ -13,3 +13,24 @@ export function onHardwareBack(listener: () => void): () => void {
     void handle.then((h) => h.remove());
   };
 }
+
+const takers: Array<() => void> = [];
+
+/**
+ * Something drawn over the whole app outside the navigation stack (the browser's payment sheet)
+ * takes every Back while it is up, as the vendor's own screen does on a phone. Returns the release.
+ */
+export function takeBack(taker: () => void): () => void {
+  takers.push(taker);
+  return () => {
+    const i = takers.indexOf(taker);
+    if (i >= 0) takers.splice(i, 1);
+  };
+}
+
+/** Hands one Back press to the latest taker; false when none is up and the pages get it. */
+export function backTaken(): boolean {
+  const taker = takers[takers.length - 1];
+  taker?.();
+  return taker !== undefined;
+}

@@ -1,9 +1,9 @@
 // Requests that block the screen with the loading overlay while they run (sign-in, password reset).
-import { NETWORK_ERROR_TEXT, asText } from '../pages/api';
-import type { ApiReply } from '../pages/api';
+import { NETWORK_ERROR_TEXT, asText } from '../api';
+import type { ApiReply } from '../api';
+import { PopRoute } from '../navigation';
 import type { AppRoute, NavigatorController } from '../navigation';
 import { LoadingPage } from './loading';
-import { PopRoute } from './popupRoute';
 import { Toast } from './toast';
 
 export { NETWORK_ERROR_TEXT };

@@ -4,7 +4,7 @@ import { BAD_NUMBER_TEXT, telUrl } from '../lib/dial';
 import { launchUrl } from '../lib/launch';
 import { asText } from '../lib/readers';
 import { colors } from '../theme';
-import { ToastPostion, ToastUtil } from '../pages/Tabs/toastUtil';
+import { ToastPostion, ToastUtil } from './toastUtil';
 import { showSystemDialog } from './systemDialog';
 
 export interface CallOptions {

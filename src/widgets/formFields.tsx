@@ -129,7 +129,8 @@ export function PasswordRow({
       />
       <button
         type="button"
-        aria-label={hidden ? '显示密码' : '隐藏密码'}
+        // One name; the pressed state says whether the password shows.
+        aria-label="显示密码"
         aria-pressed={!hidden}
         style={iconButton}
         onClick={() => setHidden((h) => !h)}

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { useBackHandler } from '../navigation';
+import { useBackHandler, useRouteShown } from '../navigation';
 
 /** Blocking veil with a spinner; runs success once as it opens and refuses Back. */
 export function LoadingPage({ success }: { success?: () => void }) {
@@ -11,6 +11,8 @@ export function LoadingPage({ success }: { success?: () => void }) {
     success?.();
   }, [success]);
   useBackHandler(() => true);
+  // Leaving, the veil fades out without its spinner: the message that follows stands where it turned.
+  const shown = useRouteShown();
   return (
     <div
       role="progressbar"
@@ -18,7 +20,7 @@ export function LoadingPage({ success }: { success?: () => void }) {
       style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.098)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       onClick={(e) => e.stopPropagation()}
     >
-      <SpinLoading color="primary" style={{ '--size': '40px' }} />
+      {shown && <SpinLoading color="primary" style={{ '--size': '40px' }} />}
     </div>
   );
 }

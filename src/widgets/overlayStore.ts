@@ -1,27 +1,17 @@
-import { useSyncExternalStore } from 'react';
+import { Store } from '../lib/store';
+import { useStore } from '../hooks/useStore';
 
 /** A tiny store for one overlay layer, shared by the helper that writes it and the layer that draws it. */
 export function createOverlayStore<S>(initial: S) {
-  let state = initial;
-  const listeners = new Set<() => void>();
+  const store = new Store(initial);
   return {
-    get: () => state,
+    get: store.get,
     set(next: Partial<S>) {
-      state = { ...state, ...next };
-      for (const l of [...listeners]) l();
+      store.set({ ...store.get(), ...next });
     },
     reset() {
-      state = initial;
-      for (const l of [...listeners]) l();
+      store.set(initial);
     },
-    use(): S {
-      return useSyncExternalStore(
-        (l) => {
-          listeners.add(l);
-          return () => listeners.delete(l);
-        },
-        () => state,
-      );
-    },
+    use: (): S => useStore(store),
   };
 }

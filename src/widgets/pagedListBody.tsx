@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import type { ReactNode } from 'react';
 import { InfiniteScroll } from 'antd-mobile';
 import { Spinner } from './spinner';
-import type { PagedList } from '../pages/api';
+import type { PagedList } from '../api';
 import { asText } from '../lib/readers';
 import { LOAD_FAILED_TEXT } from '../hooks/useLoad';
 import styles from './pagedListBody.module.css';
@@ -48,31 +48,35 @@ export function ListFooter<T>({ list }: { list: PagedList<T> }) {
  * The body of a paged list: a spinner while the first page loads, the page's empty text after an
  * empty or refused first page (tapping a refused one asks again), a retry after a failed one, else
  * the rows (list items, keyed by record id) with a load-more footer. Without spinner, the empty text
- * (or nothing, for a page that has none) stands while the first page loads.
+ * (or nothing, for a page that has none) stands while the first page loads. With fill, these
+ * first-page states fill the flex column they stand in and stand in its middle.
  */
 export function PagedListBody<T>({
   list,
   emptyText,
   renderItem,
   spinner = true,
+  fill = false,
 }: {
   list: PagedList<T>;
   emptyText: ReactNode;
   renderItem: (item: T, index: number) => ReactNode;
   spinner?: boolean;
+  fill?: boolean;
 }) {
   if (list.items.length === 0) {
+    const centred = fill ? `${styles.centred} ${styles.fill}` : styles.centred;
     const loading = list.status === 'idle' || list.status === 'loading';
     if (spinner && loading) {
       return (
-        <div className={styles.centred}>
+        <div className={centred}>
           <Spinner label="加载中" />
         </div>
       );
     }
     if (list.status === 'failed') {
       return (
-        <div className={styles.centred}>
+        <div className={centred}>
           <button type="button" className={styles.retry} onClick={() => void list.loadMore()}>
             {LOAD_FAILED_TEXT}
           </button>
@@ -84,7 +88,7 @@ export function PagedListBody<T>({
     const again = list.status === 'refused' ? () => void list.loadMore() : undefined;
     return (
       <div
-        className={again ? `${styles.centred} ${styles.tappable}` : styles.centred}
+        className={again ? `${centred} ${styles.tappable}` : centred}
         role={again ? 'button' : undefined}
         tabIndex={again ? 0 : undefined}
         onClick={again}

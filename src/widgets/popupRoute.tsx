@@ -1,9 +1,2 @@
-import type { ReactElement } from 'react';
-import { AppRoute } from '../navigation';
-
-/** Shows a page over the current screen without hiding it; a tap around the page closes it. */
-export class PopRoute<T = unknown> extends AppRoute<T> {
-  constructor({ child, name }: { child: ReactElement; name?: string }) {
-    super('popup', child, { name, barrierDismissible: true, transitionMs: 300 });
-  }
-}
+// The popup route under its own name; it is one of the navigation stack's route kinds.
+export { PopRoute } from '../navigation';

@@ -1,8 +1,7 @@
 import { useId } from 'react';
 import type { ReactNode } from 'react';
-import { DialogRoute, useBackHandler, useNavigator, useRoute } from '../navigation';
+import { DialogRoute, PopRoute, useBackHandler, useNavigator, useRoute } from '../navigation';
 import type { AppRoute, NavigatorController } from '../navigation';
-import { PopRoute } from './popupRoute';
 import { Veil } from './veil';
 import styles from './systemDialog.module.css';
 

@@ -1,6 +1,5 @@
 import { createOverlayStore } from './overlayStore';
 import { colors } from '../theme';
-import { asText } from '../lib/readers';
 
 const SHOW_MS = 2000;
 
@@ -32,14 +31,6 @@ export class Toast {
   static reset(): void {
     store.reset();
   }
-}
-
-/** Shows the server's reason for a refusal, when it gives one; true when the reply is no "success". */
-export function saysRefusal(reply: { code?: unknown; msg?: unknown }): boolean {
-  if (reply.code === 'success') return false;
-  const msg = asText(reply.msg);
-  if (msg !== '') void Toast.toast(msg);
-  return true;
 }
 
 /** Drawn once by the root component, above every route. */

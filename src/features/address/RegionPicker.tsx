@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { CascadePicker } from 'antd-mobile';
 import type { CascadePickerOption } from 'antd-mobile';
-import { NETWORK_ERROR_TEXT, asText } from '../../pages/api';
+import { NETWORK_ERROR_TEXT, asText } from '../../api';
 import { Toast } from '../../widgets/toast';
 
 let regions: CascadePickerOption[] | null = null;

@@ -1,5 +1,6 @@
 // The address book's requests. Giving an order an address is the order's (features/goodsOrder).
-import { apiUrls, asMaps, request } from '../../pages/api';
+import { apiUrls, asMaps, request, send } from '../../api';
+import type { Outcome } from '../../api';
 import type { AddressFields, DeliveryAddress } from './types';
 
 /** The worker's addresses ("list"; none when it is missing), or null when post took the reply. */
@@ -9,7 +10,7 @@ export async function fetchAddresses(): Promise<DeliveryAddress[] | null> {
 }
 
 /** Adds an address, or changes the one with the given id. */
-export function saveAddress(fields: AddressFields, id?: string) {
+export function saveAddress(fields: AddressFields, id?: string): Promise<Outcome> {
   const params: Record<string, string> = {
     name: fields.name,
     mobile: fields.mobile,
@@ -18,8 +19,8 @@ export function saveAddress(fields: AddressFields, id?: string) {
     code: fields.code,
     is_default: fields.isDefault ? '1' : '0',
   };
-  if (id === undefined) return request(apiUrls.add_user_address, params);
-  return request(apiUrls.edit_user_address, { ...params, id });
+  if (id === undefined) return send(apiUrls.add_user_address, params);
+  return send(apiUrls.edit_user_address, { ...params, id });
 }
 
-export const deleteAddress = (id: string) => request(apiUrls.delete_user_address, { id });
+export const deleteAddress = (id: string): Promise<Outcome> => send(apiUrls.delete_user_address, { id });

@@ -1,5 +1,5 @@
 // Delivery addresses as get_user_address sends them; every key may be missing or of another type.
-import type { JsonMap } from '../../pages/api';
+import type { JsonMap } from '../../api';
 
 export interface DeliveryAddress extends JsonMap {
   id?: unknown;

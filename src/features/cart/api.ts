@@ -1,5 +1,6 @@
 // The cart's requests; lines are added from goods details (features/goods) and settled with addOrder there.
-import { apiUrls, asMaps, request } from '../../pages/api';
+import { apiUrls, asMaps, request, send } from '../../api';
+import type { Outcome } from '../../api';
 import type { CartLine } from './types';
 
 /** The worker's cart lines ("list"; none when it is missing), or null when post took the reply. */
@@ -9,6 +10,7 @@ export async function fetchCart(): Promise<CartLine[] | null> {
 }
 
 /** Sets a line's spec and pieces, by the line's id. */
-export const editLine = (id: string, setId: string, num: number) => request(apiUrls.edit_shop_car, { id, set_id: setId, num: String(num) });
+export const editLine = (id: string, setId: string, num: number): Promise<Outcome> =>
+  send(apiUrls.edit_shop_car, { id, set_id: setId, num: String(num) });
 
-export const deleteLines = (ids: readonly string[]) => request(apiUrls.delete_shop_car, { ids: ids.join(',') });
+export const deleteLines = (ids: readonly string[]): Promise<Outcome> => send(apiUrls.delete_shop_car, { ids: ids.join(',') });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatFen } from '../../lib/money';
-import { keptTicks, lineFen, selectionOf } from './types';
+import { keptTicks, lineAmount, pieces, selectionOf } from './types';
 import type { CartLine } from './types';
 
 const line = (id: string, set_price: unknown, num: unknown): CartLine => ({ id, set_price, num });
@@ -9,10 +9,16 @@ describe('the cart total', () => {
   it.each<[string, [unknown, unknown][], string]>([
     ['0.1 + 0.2', [['0.1', '1'], ['0.2', '1']], '0.30'],
     ['1.005, half a fen rounded up', [['1.005', '1']], '1.01'],
+    ['1.005 × 1000, the unit price not rounded first', [['1.005', '1000']], '1005.00'],
+    ['two half fen, rounded once at the end', [['0.005', '1'], ['0.005', '1']], '0.01'],
+    ['1.004 × 3, rounded down once', [['1.004', '3']], '3.01'],
+    ['a ten-digit quantity', [['1.005', '1234567890']], '1240740729.45'],
+    ['a price of many decimals', [['0.3333333333333333333', '3']], '1.00'],
     ['4.35 × 100', [['4.35', '100']], '435.00'],
     ['1.1 × 3 + 2.2 × 3', [['1.1', '3'], ['2.2', '3']], '9.90'],
     ['12.50 × 2 + 3.00', [['12.50', '2'], ['3.00', '1']], '28.00'],
     ['the largest cart', [['99999.99', '9999']], '999899900.01'],
+    ['a total past what a number holds exactly', [['99999999.99', '9999999999']], '999999999800000000.01'],
     ['a price sent as a number', [[19.9, '3']], '59.70'],
     ['a price that is no amount, counted as nothing', [['abc', '2'], ['1.00', '1']], '1.00'],
     ['pieces that are no whole number, counted as nothing', [['5.00', '1.5'], ['1.00', '1']], '1.00'],
@@ -34,11 +40,25 @@ describe('the cart total', () => {
   });
 
   it('an empty cart is not all ticked', () => {
-    expect(selectionOf([], new Set())).toEqual({ all: false, any: false, fen: 0 });
+    expect(selectionOf([], new Set())).toEqual({ all: false, any: false, fen: 0n });
   });
 
-  it('lineFen is null for a line it cannot price', () => {
-    expect([lineFen(line('1', '2.50', '4')), lineFen(line('1', '', '4')), lineFen(line('1', '2', null))]).toEqual([1000, null, null]);
+  it.each<[unknown, number | null]>([
+    ['3', 3],
+    [' 12 ', 12],
+    ['1234567890', 1234567890],
+    [7, 7],
+    ['1.5', null],
+    ['-1', null],
+    ['', null],
+    [null, null],
+    ['99999999999999999', null],
+  ])('reads the pieces %j as %j', (num, n) => {
+    expect(pieces(line('1', '1.00', num))).toBe(n);
+  });
+
+  it('lineAmount is null for a line it cannot price', () => {
+    expect([lineAmount(line('1', '2.50', '4')), lineAmount(line('1', '', '4')), lineAmount(line('1', '2', null))]).toEqual([{ units: 1000n, scale: 2 }, null, null]);
   });
 });
 

@@ -1,7 +1,8 @@
 // Cart lines as get_shop_car sends them; every key may be missing or of another type.
-import { asText } from '../../pages/api';
-import type { JsonMap } from '../../pages/api';
-import { toFen } from '../../lib/money';
+import { asText } from '../../api';
+import type { JsonMap } from '../../api';
+import { roundToFen, sumDecimals, times, toDecimal } from '../../lib/money';
+import type { Decimal } from '../../lib/money';
 
 export interface CartLine extends JsonMap {
   /** number or text; sent back in its text form */
@@ -22,17 +23,19 @@ export interface CartLine extends JsonMap {
 /** The line's id as it is sent. */
 export const lineId = (line: CartLine) => asText(line.id);
 
-/** The pieces of the line, or null when "num" is no whole number. */
+/** The pieces of the line, or null when "num" is no whole number (or too large to step by one). */
 export function pieces(line: CartLine): number | null {
   const text = asText(line.num).trim();
-  return /^\d{1,9}$/.test(text) ? Number(text) : null;
+  if (!/^\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
 }
 
-/** The line's price times its pieces in whole fen, or null when either is not a number. */
-export function lineFen(line: CartLine): number | null {
-  const price = toFen(line.set_price);
+/** The line's price times its pieces, exactly, or null when either is not a number. */
+export function lineAmount(line: CartLine): Decimal | null {
+  const price = toDecimal(line.set_price);
   const n = pieces(line);
-  return price === null || n === null ? null : price * n;
+  return price === null || n === null ? null : times(price, BigInt(n));
 }
 
 export interface Selection {
@@ -40,24 +43,26 @@ export interface Selection {
   all: boolean;
   /** some line is ticked */
   any: boolean;
-  /** the ticked lines' total in fen; a line without a price counts nothing */
-  fen: number;
+  /** the ticked lines' exact total rounded once to the fen; a line without a price counts nothing */
+  fen: bigint;
 }
 
-/** What the ticks of these lines add up to, in whole fen. */
+/** What the ticks of these lines add up to. */
 export function selectionOf(lines: readonly CartLine[], ticked: { has(id: string): boolean }): Selection {
   let all = lines.length > 0;
   let any = false;
-  let fen = 0;
+  const amounts: Decimal[] = [];
   for (const line of lines) {
     if (!ticked.has(lineId(line))) {
       all = false;
       continue;
     }
     any = true;
-    fen += lineFen(line) ?? 0;
+    const amount = lineAmount(line);
+    if (amount) amounts.push(amount);
   }
-  return { all, any, fen };
+  // Rounded once, at the end: a unit price rounded first is off by its pieces times the rounding.
+  return { all, any, fen: roundToFen(sumDecimals(amounts)) };
 }
 
 /** The ticks that still stand after a load: those of lines still shown. */

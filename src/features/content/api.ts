@@ -1,6 +1,6 @@
 // What the home tab shows besides orders: banners, notices and the city of a position.
-import { apiUrls, askAhead, asMap, asMaps, asText, request } from '../../pages/api';
-import type { JsonMap, PagedRequest } from '../../pages/api';
+import { apiUrls, askAhead, asMap, asMaps, asText, request } from '../../api';
+import type { JsonMap, PagedRequest } from '../../api';
 import { preloadPicture } from '../../platform/netImage';
 import { kv } from '../../platform/store';
 import { KEYS } from '../../lib/session';

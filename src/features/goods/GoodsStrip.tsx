@@ -1,8 +1,8 @@
 // A goods item in short (its picture, its name on at most two lines and one note under it), and the
 // list of such items that the favourites and the browsing history show.
 import type { ReactNode } from 'react';
-import { asMap, asText } from '../../pages/api';
-import type { JsonMap, PagedList } from '../../pages/api';
+import { asMap, asText } from '../../api';
+import type { JsonMap, PagedList } from '../../api';
 import { useNavigator } from '../../navigation';
 import { NetImage } from '../../platform/netImage';
 import { open } from '../../openers';

@@ -1,7 +1,7 @@
 // One review as the details preview and the reviews list show it, and the pieces they share.
 import { StarFill } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { asMap, asText } from '../../pages/api';
+import { asMap, asText } from '../../api';
 import { NetImage } from '../../platform/netImage';
 import { colors } from '../../theme';
 import ui from '../../widgets/ui.module.css';

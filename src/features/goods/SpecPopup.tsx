@@ -2,7 +2,7 @@
 // tap opens the gallery), its price and name, and the chips; what the sheet does comes under them.
 import type { ReactNode } from 'react';
 import { Popup } from 'antd-mobile';
-import { asText } from '../../pages/api';
+import { asText } from '../../api';
 import { useNavigator } from '../../navigation';
 import { NetImage } from '../../platform/netImage';
 import { open } from '../../openers';

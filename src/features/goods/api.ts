@@ -1,8 +1,10 @@
 // The shop's requests; no page builds these URLs or bodies itself.
-// One-off calls resolve with the reply, or null when post took it itself ("999", "update"),
-// and reject when the request fails in transport; list builders are for usePagedList.
-import { apiUrls, asMap, asText, request } from '../../pages/api';
-import type { ApiReply, PagedRequest, Params } from '../../pages/api';
+// Loads resolve with the reply, or null when post took it itself ("999", "update"), and reject
+// when the request fails in transport; taps that send resolve with their outcome; list builders
+// are for usePagedList.
+import { apiUrls, asMap, asText, request, send } from '../../api';
+import type { Outcome, PagedRequest, Params } from '../../api';
+import { oidOf } from './types';
 import type { GoodsDetail } from './types';
 
 /** The five orders of the goods list, as the server names them. */
@@ -23,13 +25,18 @@ export interface GoodsFilter {
   sort: GoodsSort;
 }
 
-export const goodsList = ({ ids, minMoney, maxMoney, sort }: GoodsFilter): PagedRequest => {
-  const params: Params = { ids };
-  if (minMoney !== '') params.minMoney = minMoney;
-  if (maxMoney !== '') params.maxMoney = maxMoney;
-  params.sort = sort;
-  return { url: apiUrls.get_goods_list, params };
-};
+/** The goods of a filter, page by page: "ids", the price bounds, "page", "sort", in this order. */
+export const goodsList = ({ ids, minMoney, maxMoney, sort }: GoodsFilter): PagedRequest => ({
+  url: apiUrls.get_goods_list,
+  params: (page) => {
+    const params: Params = { ids };
+    if (minMoney !== '') params.minMoney = minMoney;
+    if (maxMoney !== '') params.maxMoney = maxMoney;
+    params.page = page;
+    params.sort = sort;
+    return params;
+  },
+});
 
 /** Goods whose names match the text, sent as typed. */
 export const searchGoods = (keywords: string) => request(apiUrls.search, { keywords });
@@ -47,7 +54,7 @@ export async function fetchGoodsDetail(id: number): Promise<{ detail: GoodsDetai
 export const recordVisit = (id: number) => request(apiUrls.goods_records, { id: String(id) });
 
 /** Turns the favourite mark of the goods over on the server. */
-export const toggleFavourite = (id: number | string) => request(apiUrls.goods_collect, { id: String(id) });
+export const toggleFavourite = (id: number | string): Promise<Outcome> => send(apiUrls.goods_collect, { id: String(id) });
 
 /** A goods item's reviews, page by page; the reply carries "total". */
 export const reviewsList = (goodsId: string): PagedRequest => ({ url: apiUrls.goods_talk_list, params: { id: goodsId } });
@@ -64,13 +71,16 @@ export interface SpecPick {
 
 const pickParams = ({ productId, setId, num }: SpecPick): Params => ({ product_id: productId, num: String(num), set_id: setId });
 
-export const addToCart = (pick: SpecPick) => request(apiUrls.add_shop_car, pickParams(pick));
+export const addToCart = (pick: SpecPick): Promise<Outcome> => send(apiUrls.add_shop_car, pickParams(pick));
 
 /**
- * A new goods order: of one spec bought at once, or of the worker's cart lines (their ids).
- * Read the new order's id with oidOf.
+ * A new goods order: of one spec bought at once, or of the worker's cart lines (their ids); done
+ * with the new order's id. A "success" without one cannot be paid, so it counts as refused.
  */
-export function addOrder(what: SpecPick | { cartLineIds: readonly string[] }): Promise<ApiReply | null> {
+export async function addOrder(what: SpecPick | { cartLineIds: readonly string[] }): Promise<Outcome<number>> {
   const params = 'cartLineIds' in what ? { shop_car_ids: what.cartLineIds.join(',') } : pickParams(what);
-  return request(apiUrls.add_order, params);
+  const outcome = await send(apiUrls.add_order, params);
+  if (outcome.kind !== 'done') return outcome;
+  const oid = oidOf(outcome.value.oid);
+  return oid === null ? { kind: 'refused', msg: '' } : { kind: 'done', value: oid };
 }

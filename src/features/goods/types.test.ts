@@ -20,18 +20,17 @@ describe('starCount draws the score as its number', () => {
   });
 });
 
-describe('oidOf takes an order id only from a "success" with an integer "oid"', () => {
+describe('oidOf takes only an integer order id above 0', () => {
   it.each([
-    [{ code: 'success', oid: 905 }, 905],
-    [{ code: 'success', oid: '905' }, 905],
-    [{ code: 'error', msg: '库存不足', oid: 905 }, null],
-    [{ code: 'success' }, null],
-    [{ code: 'success', oid: 0 }, null],
-    [{ code: 'success', oid: 9.5 }, null],
-    [{ code: 'success', oid: '9a' }, null],
-    [{ code: 'success', oid: null }, null],
-  ])('%j gives %j', (reply, oid) => {
-    expect(oidOf(reply)).toBe(oid);
+    [905, 905],
+    ['905', 905],
+    [undefined, null],
+    [0, null],
+    [9.5, null],
+    ['9a', null],
+    [null, null],
+  ])('%j gives %j', (value, oid) => {
+    expect(oidOf(value)).toBe(oid);
   });
 });
 

@@ -1,7 +1,7 @@
 // The shop's records as the server sends them; every key may be missing or of another type,
 // so pages read them with the readers of pages/api.
-import { asList, asText } from '../../pages/api';
-import type { ApiReply, JsonMap } from '../../pages/api';
+import { asList, asText } from '../../api';
+import type { JsonMap } from '../../api';
 
 /**
  * A goods item in short, inside list entries, favourites, visits, cart lines and order lines.
@@ -112,10 +112,8 @@ export function goodsIdOf(value: unknown): number | null {
   return /^\d{1,15}$/.test(text) ? Number(text) : null;
 }
 
-/** The order id of an add_order reply: only a "success" that carries an integer "oid". */
-export function oidOf(reply: ApiReply): number | null {
-  if (reply.code !== 'success') return null;
-  const oid = reply.oid;
+/** The order id in the "oid" of an add_order "success": an integer above 0, else null. */
+export function oidOf(oid: unknown): number | null {
   if (typeof oid === 'number') return Number.isSafeInteger(oid) && oid > 0 ? oid : null;
   const id = goodsIdOf(oid);
   return id !== null && id > 0 ? id : null;

@@ -1,4 +1,4 @@
-import { asMap, asText } from '../../pages/api';
+import { asMap, asText } from '../../api';
 import { NetImage } from '../../platform/netImage';
 import { priceLabel } from '../goods/types';
 import type { OrderLine } from './types';

@@ -1,5 +1,5 @@
 // Goods orders as get_order and get_order_list send them; every key may be missing or of another type.
-import type { JsonMap } from '../../pages/api';
+import type { JsonMap } from '../../api';
 
 export interface OrderAddress extends JsonMap {
   name?: unknown;
@@ -21,7 +21,7 @@ export interface GoodsOrder extends JsonMap {
   id?: unknown;
   /** sent to aliPay as "order_num" */
   order_no?: unknown;
-  /** "0" unpaid, "1" awaiting receipt, "2" awaiting review, "3" finished */
+  /** an OrderStatus (see ORDER_STATUSES in status.ts) */
   status?: unknown;
   statusText?: unknown;
   /** pieces in the order */
@@ -33,4 +33,5 @@ export interface GoodsOrder extends JsonMap {
   attr?: unknown;
 }
 
+/** "0" unpaid, "1" awaiting receipt, "2" awaiting review, "3" finished */
 export type OrderStatus = '0' | '1' | '2' | '3';

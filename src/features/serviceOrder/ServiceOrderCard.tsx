@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { EnvironmentOutline, FileOutline, SetOutline } from 'antd-mobile-icons';
-import { asText } from '../../pages/api';
+import { asText } from '../../api';
 import { AWAITING_SERVICE, moneyLabel, serverNames } from './types';
 import type { ServiceOrder } from './types';
 import { colors } from '../../theme';

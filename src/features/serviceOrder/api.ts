@@ -1,6 +1,6 @@
 // The service-order requests the pages make; no page builds these URLs or bodies itself.
-import { apiUrls, asMap, asText, request } from '../../pages/api';
-import type { PagedRequest } from '../../pages/api';
+import { apiUrls, asMap, asText, mapDone, request, send } from '../../api';
+import type { Outcome, PagedRequest } from '../../api';
 import type { ServiceItem, ServiceOrder } from './types';
 
 /** The order's detail record (null when the reply carries none); null when post took the reply. */
@@ -19,10 +19,12 @@ export async function fetchServiceItems(id: number): Promise<ServiceItem[] | nul
   return list.map((item) => ({ ...asMap(item), selected: false }) as ServiceItem);
 }
 
-export const joinOrder = (id: number) => request(apiUrls.worker_join_order, { id: String(id) });
+/** Takes a dispatched order; done with the server's message ('' when it sent none). */
+export const joinOrder = async (id: number): Promise<Outcome<string>> =>
+  mapDone(await send(apiUrls.worker_join_order, { id: String(id) }), (reply) => asText(reply.msg));
 
-export const confirmOrder = (id: number, serverIds: string[]) =>
-  request(apiUrls.confirm_server_order, { id: String(id), server_ids: serverIds.join(',') });
+export const confirmOrder = (id: number, serverIds: string[]): Promise<Outcome> =>
+  send(apiUrls.confirm_server_order, { id: String(id), server_ids: serverIds.join(',') });
 
 /** The orders dispatched to the worker; alertText is the text of the alert that opened the page, sent back unchanged. */
 export const dispatchedOrders = (alertText: string): PagedRequest => ({ url: apiUrls.get_server_order, params: { id: alertText } });

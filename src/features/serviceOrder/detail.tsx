@@ -2,7 +2,7 @@
 import { useCallback } from 'react';
 import type { ReactNode } from 'react';
 import { FileOutline, SetOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { asText } from '../../pages/api';
+import { asText } from '../../api';
 import { PageShell } from '../../widgets/pageShell';
 import { LoadView } from '../../widgets/loadView';
 import { colors } from '../../theme';

@@ -1,5 +1,5 @@
-import { asList, asText } from '../../pages/api';
-import type { JsonMap } from '../../pages/api';
+import { asList, asText } from '../../api';
+import type { JsonMap } from '../../api';
 import { sumFen } from '../../lib/money';
 
 /** A service order as the server sends it; any key may be missing. */

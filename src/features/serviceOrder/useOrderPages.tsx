@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useAlive, useNavigator } from '../../navigation';
 import { open } from '../../openers';
-import { ToastPostion, ToastUtil } from '../../pages/Tabs/toastUtil';
+import { ToastPostion, ToastUtil } from '../../widgets/toastUtil';
 import { orderIdOf } from './types';
 import type { ServiceOrder } from './types';
 import type { CardAction } from './ServiceOrderCard';

@@ -1,5 +1,5 @@
 // Sign-in, session check, password reset and the server settings.
-import { apiUrls, request } from '../../pages/api';
+import { apiUrls, request } from '../../api';
 
 export const fetchSettings = () => request(apiUrls.getSetting);
 

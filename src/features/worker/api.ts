@@ -1,6 +1,6 @@
 // The worker-record and wallet requests; no page builds these URLs or bodies itself.
-import { apiUrls, request } from '../../pages/api';
-import type { ApiReply, Params, PagedRequest } from '../../pages/api';
+import { apiUrls, asText, mapDone, request, send } from '../../api';
+import type { ApiReply, Outcome, Params, PagedRequest } from '../../api';
 import type { WorkerProfile } from './types';
 
 /** The record in a userInfo reply, or null when the reply holds no record object. */
@@ -16,14 +16,14 @@ export async function fetchWorkerRecord(params: Params = {}): Promise<{ record: 
 }
 
 /** Saves text keys of the record: one pair, or two with "key1"/"value1". */
-export function changeUserInfo(pairs: [string, string][]): Promise<ApiReply | null> {
+export function changeUserInfo(pairs: [string, string][]): Promise<Outcome> {
   const params: Params = {};
   pairs.forEach(([key, value], i) => {
     const n = i === 0 ? '' : String(i);
     params[`key${n}`] = key;
     params[`value${n}`] = value;
   });
-  return request(apiUrls.changeUserInfo, params);
+  return send(apiUrls.changeUserInfo, params);
 }
 
 /** The selectable skill tags. */
@@ -32,11 +32,11 @@ export const fetchSkillTags = () => request(apiUrls.get_select_trade_list);
 /** Changes the password with the old one and an SMS code. */
 export const changePassword = (p: { userid: string; pass: string; newpass: string; code: string }) => request(apiUrls.resetPass, p);
 
-/** Asks for a payout of money (a decimal text) from the balance. */
-export const doCash = (money: string) => request(apiUrls.doCash, { money });
+/** Asks for a payout of money (a decimal text) from the balance; never rejects. */
+export const doCash = (money: string) => send(apiUrls.doCash, { money });
 
 export const moneyRecords = (): PagedRequest => ({ url: apiUrls.moneyRecord });
 export const cashRecords = (): PagedRequest => ({ url: apiUrls.get_cash_list });
 
-/** The version check of the My tab. */
-export const checkVersion = () => request(apiUrls.checkVersion);
+/** The version check of the My tab; done with the server's wording ('' when it sent none). */
+export const checkVersion = async (): Promise<Outcome<string>> => mapDone(await send(apiUrls.checkVersion), (reply) => asText(reply.msg));

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { asText } from '../../pages/api';
-import type { ApiReply, Params } from '../../pages/api';
+import { asText } from '../../api';
+import type { ApiReply, Params } from '../../api';
 import { useAlive } from '../../navigation';
 import type { UserModel } from '../../models/user';
 import { fetchWorkerRecord } from './api';

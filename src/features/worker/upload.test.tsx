@@ -92,14 +92,14 @@ describe.each(cases)('the $page picture "$key"', (c) => {
   });
 
   it.each([
-    ['a status other than 200', { $raw: '', $status: 201 }],
-    ['a failed connection', { $fail: true }],
-  ])('after %s shows "图片上传失败，请重试" and loads nothing', async (_case, reply) => {
+    ['a status other than 200', { $raw: '', $status: 201 }, '图片上传失败，请重试'],
+    ['a failed connection', { $fail: true }, '网络异常，请稍后重试'],
+  ])('after %s shows "%s" and loads nothing', async (_case, reply, text) => {
     const { server, user } = open(c, reply);
     await waitFor(() => expect(server.callsTo('get_user_info').length).toBeGreaterThan(0));
     const loads = server.callsTo('get_user_info').length;
     await user.click(screen.getByRole('button', { name: c.slot }));
-    expect(await screen.findByText('图片上传失败，请重试')).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
     expect(server.callsTo('get_user_info')).toHaveLength(loads);
   });
 
@@ -119,6 +119,14 @@ describe.each(cases)('the $page picture "$key"', (c) => {
     await flushPromises();
     expect(server.callsTo('get_user_info')).toHaveLength(loads);
     expect(screen.queryByText('图片上传失败，请重试')).toBeNull();
+  });
+
+  it('a picture that cannot be recompressed sends nothing and says "图片上传失败，请重试"', async () => {
+    vi.mocked(recompressJpeg).mockRejectedValueOnce(new Error('cannot decode'));
+    const { server, user } = open(c);
+    await user.click(screen.getByRole('button', { name: c.slot }));
+    expect(await screen.findByText('图片上传失败，请重试')).toBeInTheDocument();
+    expect(server.callsTo('changeUserAvatar')).toHaveLength(0);
   });
 
   it('a cancelled pick sends nothing', async () => {

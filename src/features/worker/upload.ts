@@ -1,4 +1,5 @@
-import { apiUrls, uploadPicture } from '../../pages/api';
+import { apiUrls, failureText, uploadPicture } from '../../api';
+import type { Outcome } from '../../api';
 import { pickPicture } from '../../widgets/pickPicture';
 import type { PickedImage } from '../../platform/gallery';
 import { testCompressAndGetFile } from '../../lib/picture';
@@ -7,9 +8,22 @@ import type { PictureKey } from './types';
 
 export const UPLOAD_FAILED_MSG = '图片上传失败，请重试';
 
-/** Uploads the picked picture for key; answers whether the server took it. */
-export async function _upLoadImage(picked: PickedImage, key: PictureKey): Promise<boolean> {
-  return uploadPicture(apiUrls.changeUserAvatar, { key }, await testCompressAndGetFile(picked));
+/**
+ * Uploads the picked picture for key: done when the server took it (status 200), lost when the
+ * request failed; another status, or a picture that cannot be recompressed, is not taken.
+ */
+export async function _upLoadImage(picked: PickedImage, key: PictureKey): Promise<Outcome<null>> {
+  let file: File;
+  try {
+    file = await testCompressAndGetFile(picked);
+  } catch {
+    return { kind: 'refused', msg: '' };
+  }
+  try {
+    return (await uploadPicture(apiUrls.changeUserAvatar, { key }, file)) ? { kind: 'done', value: null } : { kind: 'refused', msg: '' };
+  } catch {
+    return { kind: 'lost' };
+  }
 }
 
 export interface UploadHooks {
@@ -22,15 +36,16 @@ export interface UploadHooks {
 }
 
 /**
- * Picks one picture and uploads it for key. A cancelled pick does nothing; a failed
- * recompression or upload shows a toast while the page is open.
+ * Picks one picture and uploads it for key. A cancelled pick does nothing; an upload not taken
+ * says so while the page is open, a lost one with the network text.
  */
 export async function pickAndUpload(key: PictureKey, { reload, alive, before }: UploadHooks): Promise<void> {
   before?.();
   const picked = await pickPicture(alive);
   if (!picked) return;
-  const ok = await _upLoadImage(picked, key).catch(() => false);
+  const outcome = await _upLoadImage(picked, key);
   if (!alive()) return;
-  if (ok) reload();
-  else void Toast.toast(UPLOAD_FAILED_MSG);
+  if (outcome.kind === 'done') reload();
+  const msg = failureText(outcome, UPLOAD_FAILED_MSG);
+  if (msg !== null) void Toast.toast(msg);
 }

@@ -64,11 +64,16 @@ describe('the favourites', () => {
     expect(pages()).toEqual(['1', '2', '3', '1']);
   });
 
-  it('a refused removal keeps the list and shows the server\'s message, never the success text', async () => {
-    const { user, pages } = open({ goods_collect_list: (p) => (p.page === '1' ? pageOf('5') : pageOf()), goods_collect: { code: 'error', msg: '操作失败' } });
+  it.each<[string, FakeReply, string]>([
+    ['a refusal', { code: 'error', msg: '操作失败' }, '操作失败'],
+    ['a refusal without a message', { code: 'error' }, '取消收藏失败，请重试'],
+    ['a reply without code', { msg: '取消收藏成功！' }, '取消收藏失败，请重试'],
+    ['a failed request', { $fail: true }, '网络异常，请稍后重试'],
+  ])('after %s keeps the list and says "%s", never the success text', async (_case, reply, text) => {
+    const { user, pages } = open({ goods_collect_list: (p) => (p.page === '1' ? pageOf('5') : pageOf()), goods_collect: reply });
     await screen.findByText('商品5');
     await user.click(removeOf('商品5'));
-    expect(await screen.findByText('操作失败')).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByText('取消收藏成功！')).toBeNull();
     expect(card('商品5')).toBeInTheDocument();
     expect(pages()).toEqual(['1']);

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { asText, NETWORK_ERROR_TEXT, usePagedList } from '../api';
+import { asText, failureText, usePagedList } from '../../api';
 import { useAlive } from '../../navigation';
 import { PageShell } from '../../widgets/pageShell';
 import { favouritesList, toggleFavourite } from '../../features/goods/api';
 import type { GoodsMarkEntry } from '../../features/goods/types';
 import { GoodsStrip, MarkList } from '../../features/goods/GoodsStrip';
-import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
+import { ToastPostion, ToastUtil } from '../../widgets/toastUtil';
 import ui from '../../widgets/ui.module.css';
 import styles from './collection.module.css';
 
@@ -33,22 +33,17 @@ export function CollectionPage() {
         return next;
       });
     };
-    toggleFavourite(id).then(
-      (reply) => {
-        done();
-        if (!reply || !alive()) return;
-        if (reply.code !== 'success') {
-          bottomToast(asText(reply.msg) || NOT_REMOVED_TEXT);
-          return;
-        }
+    void toggleFavourite(id).then((outcome) => {
+      done();
+      if (!alive()) return;
+      if (outcome.kind === 'done') {
         bottomToast(REMOVED_TEXT);
         void list.restart();
-      },
-      () => {
-        done();
-        if (alive()) bottomToast(NETWORK_ERROR_TEXT);
-      },
-    );
+        return;
+      }
+      const msg = failureText(outcome, NOT_REMOVED_TEXT);
+      if (msg !== null) bottomToast(msg);
+    });
   };
 
   return (

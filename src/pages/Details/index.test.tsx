@@ -144,11 +144,15 @@ describe('the favourite mark', () => {
     expect(server.callsTo('goods_collect').map((c) => c.params.id)).toEqual(['12', '12']);
   });
 
-  it('stays as it was after a refusal and shows the server\'s message', async () => {
-    const { user } = open({ goods_collect: { code: 'error', msg: '操作太频繁' } });
+  it.each<[string, FakeReply, string]>([
+    ['a refusal, with the server\'s message', { code: 'error', msg: '操作太频繁' }, '操作太频繁'],
+    ['a refusal without a message', { code: 'error' }, '操作失败，请稍后重试'],
+    ['a failed request', { $fail: true }, '网络异常，请稍后重试'],
+  ])('stays as it was after %s and says "%s"', async (_case, reply, text) => {
+    const { user } = open({ goods_collect: reply });
     await shown();
     await user.click(screen.getByRole('button', { name: '收藏' }));
-    expect(await screen.findByText('操作太频繁')).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '收藏' })).toBeInTheDocument();
   });
 
@@ -198,7 +202,7 @@ describe('the sheet of specs', () => {
     expect(screen.getAllByText('￥128.00')).toHaveLength(2);
     expect(screen.getByText('库存：780')).toBeInTheDocument();
     expect(screen.getByText('销量：785')).toBeInTheDocument();
-    await user.click(within(sheet()).getByRole('button', { name: '增加' }));
+    await user.click(within(sheet()).getByRole('button', { name: '增加数量' }));
     nav.handleBack();
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '选择规格' })).toBeNull());
     expect(screen.getByRole('button', { name: /请选择规格/ })).toHaveTextContent('2匹');
@@ -211,14 +215,16 @@ describe('the sheet of specs', () => {
     const { user } = open();
     await shown();
     await openSheet(user);
-    const minus = within(sheet()).getByRole('button', { name: '减少' });
-    const plus = within(sheet()).getByRole('button', { name: '增加' });
+    // Found by name, as a screen reader reads them out.
+    const minus = within(sheet()).getByRole('button', { name: '减少数量' });
+    const plus = within(sheet()).getByRole('button', { name: '增加数量' });
+    const field = within(sheet()).getByRole('spinbutton', { name: '数量' });
     await user.click(minus);
-    expect(within(sheet()).getByRole('spinbutton')).toHaveValue('1');
+    expect(field).toHaveValue('1');
     for (let i = 0; i < 56; i++) fireEvent.click(plus);
-    expect(within(sheet()).getByRole('spinbutton')).toHaveValue('57');
+    expect(field).toHaveValue('57');
     await user.click(minus);
-    expect(within(sheet()).getByRole('spinbutton')).toHaveValue('56');
+    expect(field).toHaveValue('56');
   });
 
   it('adds the chosen spec and quantity of the record\'s id; "success" closes the sheet and says so', async () => {
@@ -226,8 +232,8 @@ describe('the sheet of specs', () => {
     await shown();
     await openSheet(user);
     await user.click(chip('1.5匹'));
-    await user.click(within(sheet()).getByRole('button', { name: '增加' }));
-    await user.click(within(sheet()).getByRole('button', { name: '增加' }));
+    await user.click(within(sheet()).getByRole('button', { name: '增加数量' }));
+    await user.click(within(sheet()).getByRole('button', { name: '增加数量' }));
     await user.click(within(sheet()).getByRole('button', { name: '加入购物车' }));
     expect(await screen.findByText('添加购物车成功')).toBeInTheDocument();
     expect(server.callsTo('add_shop_car')[0].params).toMatchObject({ product_id: '12', num: '3', set_id: '77' });
@@ -235,16 +241,6 @@ describe('the sheet of specs', () => {
     expect(nav.getRoutes()).toHaveLength(1);
     await openSheet(user);
     expect(within(sheet()).getByRole('spinbutton')).toHaveValue('3');
-  });
-
-  it('a refusal shows the server\'s message and keeps the sheet open', async () => {
-    const { user } = open({ add_shop_car: { code: 'error', msg: '该规格已售罄' } });
-    await shown();
-    await openSheet(user);
-    await user.click(within(sheet()).getByRole('button', { name: '加入购物车' }));
-    expect(await screen.findByText('该规格已售罄')).toBeInTheDocument();
-    expect(screen.queryByText('添加购物车成功')).toBeNull();
-    expect(sheet()).toBeInTheDocument();
   });
 
   it('both buttons wait from the tap until the reply, so a second tap sends nothing', async () => {
@@ -290,24 +286,38 @@ describe('the sheet of specs', () => {
     expect(screen.getByText('空调紫铜管')).toBeInTheDocument();
   });
 
-  it.each<[string, string, FakeReply]>([
-    ['a refusal', '库存不足', { code: 'error', msg: '库存不足', oid: 905 }],
-    ['a "success" without an integer order id', '下单失败，请重试', { code: 'success', oid: 'x' }],
-  ])('%s opens no checkout and says "%s"', async (_case, text, reply) => {
-    const { user, nav } = open({ add_order: reply });
+  it.each<[string, string, FakeReply, string]>([
+    ['加入购物车', 'add_shop_car', { code: 'error', msg: '该规格已售罄' }, '该规格已售罄'],
+    ['加入购物车', 'add_shop_car', { code: 'error' }, '添加购物车失败'],
+    ['加入购物车', 'add_shop_car', { msg: '添加成功' }, '添加购物车失败'],
+    ['加入购物车', 'add_shop_car', { $fail: true }, '网络异常，请稍后重试'],
+    ['立即购买', 'add_order', { code: 'error', msg: '库存不足', oid: 905 }, '库存不足'],
+    ['立即购买', 'add_order', { code: 'success', oid: 'x' }, '下单失败，请重试'],
+    ['立即购买', 'add_order', { msg: '下单成功', oid: 905 }, '下单失败，请重试'],
+    ['立即购买', 'add_order', { $fail: true }, '网络异常，请稍后重试'],
+  ])('"%s" answered on %s with %o keeps the sheet open, says "%s" and may be tapped again', async (button, path, reply, text) => {
+    const { user, server, nav } = open({ [path]: reply });
     await shown();
     await openSheet(user);
-    await user.click(within(sheet()).getByRole('button', { name: '立即购买' }));
+    const tap = within(sheet()).getByRole('button', { name: button });
+    await user.click(tap);
     expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByText('添加购物车成功')).toBeNull();
+    expect(screen.queryByRole('heading', { name: '购买详情' })).toBeNull();
     expect(nav.getRoutes()).toHaveLength(2);
     expect(sheet()).toBeInTheDocument();
+    await waitFor(() => expect(tap).toBeEnabled());
+    await user.click(tap);
+    expect(server.callsTo(path)).toHaveLength(2);
   });
 
-  it('with no specs neither button sends anything', async () => {
+  it('with no specs both buttons are drawn disabled and send nothing', async () => {
     const { user, server } = open({ goods_detail: { code: 'success', list: record({ set_list: [] }) } });
     await shown();
     await openSheet(user);
     expect(within(sheet()).queryByRole('group', { name: '规格' })?.children).toHaveLength(0);
+    expect(within(sheet()).getByRole('button', { name: '加入购物车' })).toBeDisabled();
+    expect(within(sheet()).getByRole('button', { name: '立即购买' })).toBeDisabled();
     await user.click(within(sheet()).getByRole('button', { name: '加入购物车' }));
     await user.click(within(sheet()).getByRole('button', { name: '立即购买' }));
     expect(server.callsTo('add_shop_car')).toHaveLength(0);

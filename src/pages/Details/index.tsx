@@ -2,15 +2,14 @@ import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Button, Swiper } from 'antd-mobile';
 import { MessageOutline, RightOutline, ShopbagOutline, StarFill, StarOutline } from 'antd-mobile-icons';
-import { asMaps, asText } from '../api';
-import { useAlive, useNavigator, useRoute } from '../../navigation';
+import { asMaps, asText, failureText } from '../../api';
+import { PopRoute, useAlive, useNavigator, useRoute } from '../../navigation';
 import { NetImage } from '../../platform/netImage';
 import { open } from '../../openers';
 import { useLoad, LOAD_FAILED_TEXT } from '../../hooks/useLoad';
 import type { Load } from '../../hooks/useLoad';
 import { PageShell } from '../../widgets/pageShell';
 import { LoadView } from '../../widgets/loadView';
-import { PopRoute } from '../../widgets/popupRoute';
 import { Toast } from '../../widgets/toast';
 import { fetchGoodsDetail, recordVisit, toggleFavourite } from '../../features/goods/api';
 import { pictureList, priceLabel } from '../../features/goods/types';
@@ -167,16 +166,14 @@ export function Details({ id }: { id: number }) {
   }, [id]);
   const { load, retry, set } = useLoad(fetch);
 
-  // Each "success" turns the mark over, as the server did; a refusal leaves it and says why.
+  // Each "success" turns the mark over, as the server did; anything else leaves it and says why.
   const collect = () => {
-    toggleFavourite(id).then(
-      (reply) => {
-        if (!reply || !alive()) return;
-        if (reply.code === 'success') set((g) => ({ ...g, collected: !g.collected }));
-        else if (asText(reply.msg) !== '') void Toast.toast(asText(reply.msg));
-      },
-      () => undefined,
-    );
+    void toggleFavourite(id).then((outcome) => {
+      if (!alive()) return;
+      if (outcome.kind === 'done') set((g) => ({ ...g, collected: !g.collected }));
+      const msg = failureText(outcome);
+      if (msg !== null) void Toast.toast(msg);
+    });
   };
 
   const showModal = (goods: ShownGoods) =>

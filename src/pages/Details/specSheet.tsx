@@ -1,13 +1,14 @@
 // The spec sheet of goods details: one spec and a quantity, added to the cart or bought at once.
 // The choice lives in the page's store, so the page follows the sheet and a reopened sheet shows it again.
-import { Button, Stepper } from 'antd-mobile';
-import { asText, NETWORK_ERROR_TEXT } from '../api';
+import { Button, ConfigProvider, Stepper, useConfig } from 'antd-mobile';
+import type { StepperRef } from 'antd-mobile';
+import { asText, failureText } from '../../api';
+import type { Outcome } from '../../api';
 import { useNavigator, useRoute } from '../../navigation';
 import { open } from '../../openers';
 import { createOverlayStore } from '../../widgets/overlayStore';
 import { Toast } from '../../widgets/toast';
 import { addOrder, addToCart } from '../../features/goods/api';
-import { oidOf } from '../../features/goods/types';
 import type { SpecEntry } from '../../features/goods/types';
 import { SpecPopup, specSheetStyles as styles } from '../../features/goods/SpecPopup';
 
@@ -34,17 +35,38 @@ export interface SpecSheetProps {
   pageAlive: () => boolean;
 }
 
-/** Sends one request of the sheet unless one is on its way; a lost request says so. */
-async function send(choice: SpecChoiceStore, task: () => Promise<void>): Promise<void> {
+/**
+ * Sends one request of the sheet unless one is on its way. Only "done" goes on; any other outcome
+ * says why while the page is open, and the sheet stays for another try.
+ */
+async function sendOnce<T>(
+  choice: SpecChoiceStore,
+  call: () => Promise<Outcome<T>>,
+  refusedText: string,
+  pageAlive: () => boolean,
+  done: (value: T) => void,
+): Promise<void> {
   if (choice.get().busy) return;
   choice.set({ busy: true });
-  try {
-    await task();
-  } catch {
-    void Toast.toast(NETWORK_ERROR_TEXT);
-  } finally {
-    choice.set({ busy: false });
-  }
+  const outcome = await call();
+  choice.set({ busy: false });
+  if (outcome.kind === 'done') return done(outcome.value);
+  const msg = failureText(outcome, refusedText);
+  if (msg !== null && pageAlive()) void Toast.toast(msg);
+}
+
+const STEP_NAMES = { decrease: '减少数量', increase: '增加数量' };
+// The toolkit's stepper passes no name on to its field.
+const nameField = (stepper: StepperRef | null) => stepper?.nativeElement?.setAttribute('aria-label', '数量');
+
+/** The toolkit's stepper, its buttons and its field named for what they change. */
+function QuantityStepper({ value, onChange }: { value: number; onChange: (value: number) => void }) {
+  const { locale } = useConfig();
+  return (
+    <ConfigProvider locale={{ ...locale, Stepper: STEP_NAMES }}>
+      <Stepper ref={nameField} min={1} digits={0} inputReadOnly value={value} onChange={onChange} />
+    </ConfigProvider>
+  );
 }
 
 export function SpecSheet({ choice, specs, productId, pageAlive }: SpecSheetProps) {
@@ -58,28 +80,15 @@ export function SpecSheet({ choice, specs, productId, pageAlive }: SpecSheetProp
 
   const addShopCar = () => {
     if (specs.length === 0) return;
-    void send(choice, async () => {
-      const reply = await addToCart(pick());
-      if (!reply) return;
-      if (reply.code === 'success') {
-        close();
-        if (pageAlive()) void Toast.toast(ADDED_TEXT);
-      } else {
-        void Toast.toast(asText(reply.msg) || ADD_FAILED_TEXT);
-      }
+    void sendOnce(choice, () => addToCart(pick()), ADD_FAILED_TEXT, pageAlive, () => {
+      close();
+      if (pageAlive()) void Toast.toast(ADDED_TEXT);
     });
   };
 
   const justBuy = () => {
     if (specs.length === 0) return;
-    void send(choice, async () => {
-      const reply = await addOrder(pick());
-      if (!reply) return;
-      const oid = oidOf(reply);
-      if (oid === null) {
-        void Toast.toast(asText(reply.msg) || ORDER_FAILED_TEXT);
-        return;
-      }
+    void sendOnce(choice, () => addOrder(pick()), ORDER_FAILED_TEXT, pageAlive, (oid) => {
       close();
       if (pageAlive()) void open.purchase(nav, oid);
     });
@@ -89,13 +98,13 @@ export function SpecSheet({ choice, specs, productId, pageAlive }: SpecSheetProp
     <SpecPopup specs={specs} index={specIndex} onChoose={(i) => choice.set({ specIndex: i })} onClose={close}>
       <div className={styles.quantity}>
         <span>数量</span>
-        <Stepper min={1} digits={0} inputReadOnly value={quantity} onChange={(n) => choice.set({ quantity: Math.max(1, Math.trunc(n)) })} aria-label="数量" />
+        <QuantityStepper value={quantity} onChange={(n) => choice.set({ quantity: Math.max(1, Math.trunc(n)) })} />
       </div>
       <div className={styles.actions}>
-        <Button color="warning" size="small" shape="rounded" disabled={busy} onClick={addShopCar}>
+        <Button color="warning" size="small" shape="rounded" disabled={busy || specs.length === 0} onClick={addShopCar}>
           加入购物车
         </Button>
-        <Button color="danger" size="small" shape="rounded" disabled={busy} onClick={justBuy}>
+        <Button color="danger" size="small" shape="rounded" disabled={busy || specs.length === 0} onClick={justBuy}>
           立即购买
         </Button>
       </div>

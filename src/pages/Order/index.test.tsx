@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { OrderPage } from './index';
 import { renderApp } from '../../test/renderApp';
@@ -125,13 +125,20 @@ describe('the actions', () => {
     expect(server.callsTo('edit_order')).toHaveLength(0);
   });
 
-  it('a refused step shows the server\'s reason, not the success toast', async () => {
-    const { user } = open(0, { edit_order: { code: 'error', msg: '该订单不是待收货订单' } });
+  it.each<[string, FakeHandler, string]>([
+    ['a refusal', { code: 'error', msg: '该订单不是待收货订单' }, '该订单不是待收货订单'],
+    ['a refusal without a message', { code: 'error' }, '操作失败，请稍后重试'],
+    ['a reply without code', { msg: '确认收货成功' }, '操作失败，请稍后重试'],
+    ['a failed request', { $fail: true }, '网络异常，请稍后重试'],
+  ])('after %s "确认收货" says "%s", never the success toast, and keeps the list', async (_case, reply, text) => {
+    const { user, server } = open(0, { edit_order: reply });
     await screen.findByRole('article', { name: '订单 GO2' });
     await user.click(within(card('GO2')).getByRole('button', { name: '确认收货' }));
     await user.click(within(await confirmDialog()).getByRole('button', { name: '确定' }));
-    expect(await screen.findByText('该订单不是待收货订单')).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByText('确认收货成功')).toBeNull();
+    expect(server.callsTo('get_order_list')).toHaveLength(1);
+    await waitFor(() => expect(within(card('GO2')).getByRole('button', { name: '确认收货' })).toBeEnabled());
   });
 
   it.each([
@@ -144,7 +151,19 @@ describe('the actions', () => {
     await user.click(within(card('GO1')).getByRole('button', { name: '立即支付' }));
     await waitFor(() => expect(server.callsTo('get_order_list')).toHaveLength(2));
     expect(server.callsTo('aliPay')[0].params.order_num).toBe('GO1');
-    expect(pay).toHaveBeenCalledWith('order-string');
+    expect(pay).toHaveBeenCalledWith('order-string', expect.any(AbortSignal));
+  });
+
+  it('Back with the payment sheet open cancels it: the sheet closes, the page stays and the list starts again', async () => {
+    const { user, server, nav } = open(0);
+    await screen.findByRole('article', { name: '订单 GO1' });
+    await user.click(within(card('GO1')).getByRole('button', { name: '立即支付' }));
+    await screen.findByRole('dialog', { name: '支付宝沙箱支付' });
+    act(() => nav.handleBack());
+    expect(screen.queryByRole('dialog', { name: '支付宝沙箱支付' })).toBeNull();
+    await waitFor(() => expect(server.callsTo('get_order_list')).toHaveLength(2));
+    expect(nav.getRoutes()).toHaveLength(1);
+    await waitFor(() => expect(within(card('GO1')).getByRole('button', { name: '立即支付' })).toBeEnabled());
   });
 
   it('"立即支付" is disabled until its answer; a refusal says why and hands nothing to the SDK', async () => {

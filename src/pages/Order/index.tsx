@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Button } from 'antd-mobile';
-import { NETWORK_ERROR_TEXT, asMaps, asText, usePagedList } from '../api';
-import type { ApiReply } from '../api';
+import { asMaps, asText, failureText, usePagedList } from '../../api';
 import { useAlive, useNavigator } from '../../navigation';
 import type { NavigatorController } from '../../navigation';
 import { open } from '../../openers';
@@ -9,29 +8,22 @@ import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { PageShell } from '../../widgets/pageShell';
 import { PagedListBody } from '../../widgets/pagedListBody';
 import { StatusTabs } from '../../widgets/statusTabs';
-import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
+import { ToastPostion, ToastUtil } from '../../widgets/toastUtil';
 import { goodsIdOf } from '../../features/goods/types';
 import { orderList, stepOrder } from '../../features/goodsOrder/api';
 import { askConfirm } from '../../features/goodsOrder/confirm';
-import { payOrder } from '../../features/goodsOrder/pay';
+import { usePayOrder } from '../../features/goodsOrder/pay';
 import { OrderLineRow } from '../../features/goodsOrder/OrderLineRow';
-import type { GoodsOrder, OrderLine } from '../../features/goodsOrder/types';
+import { ORDER_STATUSES, statusOf } from '../../features/goodsOrder/status';
+import type { OrderAction } from '../../features/goodsOrder/status';
+import type { GoodsOrder, OrderLine, OrderStatus } from '../../features/goodsOrder/types';
 import { colors } from '../../theme';
 import styles from './order.module.css';
 
 /** The status tabs: a title and the filter sent as "status". */
-export const tabs = [
-  { state: '全部', status: '' },
-  { state: '待付款', status: '0' },
-  { state: '待收货', status: '1' },
-  { state: '待评价', status: '2' },
-  { state: '已完成', status: '3' },
-] as const;
+export const tabs: readonly { label: string; status: OrderStatus | '' }[] = [{ label: '全部', status: '' }, ...ORDER_STATUSES];
 
 export const EMPTY_TEXT = '暂无产品列表';
-
-/** The one action of an order by its status; none for another status. */
-export const ACTIONS: Record<string, string> = { '0': '立即支付', '1': '确认收货', '2': '立即评价', '3': '删除订单' };
 
 const bottomToast = (msg: string) => void ToastUtil.toast({ msg, position: ToastPostion.bottom });
 
@@ -43,8 +35,9 @@ function showConfirm(nav: NavigatorController, text: string, fun: () => void): v
   });
 }
 
-function OrderCard({ order, busy, onAction }: { order: GoodsOrder; busy: boolean; onAction: (order: GoodsOrder) => void }) {
-  const action = ACTIONS[asText(order.status)];
+function OrderCard({ order, busy, onAction }: { order: GoodsOrder; busy: boolean; onAction: (order: GoodsOrder, action: OrderAction) => void }) {
+  // None for a status the app does not know.
+  const action = statusOf(order)?.action;
   return (
     <article className={styles.card} aria-label={`订单 ${asText(order.order_no)}`}>
       <div className={styles.head}>
@@ -62,8 +55,8 @@ function OrderCard({ order, busy, onAction }: { order: GoodsOrder; busy: boolean
       </div>
       {action && (
         <div className={styles.actions}>
-          <Button size="small" shape="rounded" color="danger" fill="outline" disabled={busy} onClick={() => onAction(order)}>
-            {action}
+          <Button size="small" shape="rounded" color="danger" fill="outline" disabled={busy} onClick={() => onAction(order, action)}>
+            {action.text}
           </Button>
         </div>
       )}
@@ -75,50 +68,47 @@ function OrderCard({ order, busy, onAction }: { order: GoodsOrder; busy: boolean
 export function OrderPage({ index }: { index: number }) {
   const nav = useNavigator();
   const alive = useAlive();
-  // Every tap, the selected tab's included, starts the list again; a reply for an earlier one is dropped.
-  const [selection, setSelection] = useState({ index: index >= 0 && index < tabs.length ? index : 0, tap: 0 });
-  const list = usePagedList<GoodsOrder>(() => orderList(tabs[selection.index].status), { auto: false });
+  // Every tap, the selected tab's included, is a new selection and starts the list again; a reply for an earlier one is dropped.
+  const [selection, setSelection] = useState({ index: index >= 0 && index < tabs.length ? index : 0 });
+  const list = usePagedList<GoodsOrder>(() => orderList(tabs[selection.index].status), { key: selection });
   const { restart } = list;
-  useEffect(() => {
-    void restart();
-  }, [selection, restart]);
   // One action at a time: a payment, a receipt or a deletion waits for its answer.
   const acting = useSingleFlight();
+  const payOrder = usePayOrder();
 
-  /** A status step's answer: its toast and a fresh list on "success", the server's reason otherwise. */
-  const stepped = (reply: ApiReply | null, done: string) => {
-    if (!reply || !alive()) return;
-    if (reply.code === 'success') {
-      bottomToast(done);
-      void restart();
-    } else {
-      bottomToast(asText(reply.msg) || NETWORK_ERROR_TEXT);
-    }
-  };
-
-  const step = (order: GoodsOrder, question: string, status: '2' | '-1', done: string) =>
+  /** A status step: its toast and a fresh list when done, the reason otherwise. */
+  const step = (order: GoodsOrder, { question, to, done }: Extract<OrderAction, { kind: 'step' }>) =>
     showConfirm(nav, question, () =>
-      acting.run(() =>
-        stepOrder(asText(order.id), status).then(
-          (reply) => stepped(reply, done),
-          () => alive() && bottomToast(NETWORK_ERROR_TEXT),
-        ),
-      ),
+      acting.run(async () => {
+        const outcome = await stepOrder(asText(order.id), to);
+        if (!alive()) return;
+        if (outcome.kind === 'done') {
+          bottomToast(done);
+          void restart();
+        }
+        const msg = failureText(outcome);
+        if (msg !== null) bottomToast(msg);
+      }),
     );
 
   const pay = (order: GoodsOrder) =>
     acting.run(async () => {
-      try {
-        const outcome = await payOrder(asText(order.order_no));
-        if (!outcome || !alive()) return;
-        if (outcome.kind === 'refused') {
-          if (outcome.msg !== '') bottomToast(outcome.msg);
+      const outcome = await payOrder(asText(order.order_no));
+      if (!alive()) return;
+      switch (outcome.kind) {
+        case 'refused':
+        case 'lost': {
+          // A refusal without a message stays silent.
+          const text = failureText(outcome, '');
+          if (text) bottomToast(text);
           return;
         }
-        // Whatever the payment came to, the list shows what the server now holds; a failed SDK changed nothing.
-        if (outcome.kind !== 'failed') void restart();
-      } catch {
-        if (alive()) bottomToast(NETWORK_ERROR_TEXT);
+        case 'taken':
+        case 'failed':
+          return;
+        default:
+          // Whatever the payment came to, the list shows what the server now holds; a failed SDK changed nothing.
+          void restart();
       }
     });
 
@@ -129,29 +119,28 @@ export function OrderPage({ index }: { index: number }) {
     if (alive()) void restart();
   };
 
-  const onAction = (order: GoodsOrder) => {
-    switch (asText(order.status)) {
-      case '0':
+  const onAction = (order: GoodsOrder, action: OrderAction) => {
+    switch (action.kind) {
+      case 'pay':
         return pay(order);
-      case '1':
-        return step(order, '确认收货吗?', '2', '确认收货成功');
-      case '2':
+      case 'step':
+        return step(order, action);
+      case 'review':
         return void review(order);
-      case '3':
-        return step(order, '确认删除订单吗?', '-1', '删除订单成功');
     }
   };
 
   return (
-    <PageShell title="订单中心">
+    <PageShell title="订单中心" bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
       <StatusTabs
-        titles={tabs.map((t) => t.state)}
+        className={styles.tabs}
+        titles={tabs.map((t) => t.label)}
         selected={selection.index}
-        onSelect={(i) => setSelection((s) => ({ index: i, tap: s.tap + 1 }))}
+        onSelect={(i) => setSelection({ index: i })}
         color={colors.redBright}
         sticky
       />
-      <PagedListBody list={list} emptyText={EMPTY_TEXT} renderItem={(order) => <OrderCard order={order} busy={acting.busy} onAction={onAction} />} />
+      <PagedListBody fill list={list} emptyText={EMPTY_TEXT} renderItem={(order) => <OrderCard order={order} busy={acting.busy} onAction={onAction} />} />
     </PageShell>
   );
 }

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { usePagedList } from '../api';
+import { useState } from 'react';
+import { usePagedList } from '../../api';
 import { PageShell } from '../../widgets/pageShell';
 import { PagedListBody } from '../../widgets/pagedListBody';
 import { StatusTabs } from '../../widgets/statusTabs';
@@ -14,20 +14,14 @@ export const tabs = ['全部', '待服务', '待支付', '已完成'] as const;
 
 /** The worker's own service orders, by status. */
 export function OrderManagement() {
-  // Every tap, the selected tab's included, starts the list again.
-  const [selection, setSelection] = useState({ index: 0, tap: 0 });
-  const list = usePagedList<ServiceOrder>(() => ownOrders(selection.index), {
-    auto: false,
-  });
-  const { restart } = list;
-  useEffect(() => {
-    void restart();
-  }, [selection, restart]);
-  const open = useOrderPages(restart);
+  // Every tap, the selected tab's included, is a new selection and starts the list again.
+  const [selection, setSelection] = useState({ index: 0 });
+  const list = usePagedList<ServiceOrder>(() => ownOrders(selection.index), { key: selection });
+  const open = useOrderPages(list.restart);
 
   return (
     <PageShell title="订单管理">
-      <StatusTabs titles={tabs} selected={selection.index} onSelect={(index) => setSelection((s) => ({ index, tap: s.tap + 1 }))} color={colors.redBright} sticky />
+      <StatusTabs titles={tabs} selected={selection.index} onSelect={(index) => setSelection({ index })} color={colors.redBright} sticky />
       <div style={{ height: 10 }} />
       <PagedListBody
         list={list}

@@ -1,13 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PurchasePage, VisitTimeSlots, visitDate } from './index';
 import { renderApp } from '../../test/renderApp';
 import { fakeServer, hang } from '../../test/fakeServer';
-import type { FakeHandler } from '../../test/fakeServer';
+import type { FakeHandler, FakeReply } from '../../test/fakeServer';
 import { alipay } from '../../platform/alipay';
 import type { AlipayResult } from '../../platform/alipay';
 import { Toast } from '../../widgets/toast';
+import { apiBase } from '../../config';
+import { flushPromises } from '../../test/fakeTime';
 
 const ADDRESS = { name: '李建国', mobile: '13800138000', area: '北京市 北京市 朝阳区', address: '建国路88号' };
 const order = (extra: Record<string, unknown> = {}) => ({
@@ -80,11 +82,19 @@ describe('the order', () => {
     expect(server.callsTo('edit_order')).toHaveLength(0);
   });
 
-  it('a reply without an order says so and offers to ask again', async () => {
-    const { server, user } = open({ get_order: { code: 'error', msg: '订单不存在' } });
-    expect(await screen.findByText('订单不存在')).toBeInTheDocument();
+  it.each<[string, FakeHandler, string]>([
+    ['that was lost', { $fail: true }, '加载失败，点击重试'],
+    ['without an order', { code: 'error', msg: '订单不存在' }, '订单不存在'],
+  ])('a reply %s says so with its retry in the order card; the address card still opens the book, and the retry loads the order', async (_case, reply, text) => {
+    const { server, user, nav } = open({ get_order: reply, get_user_address: { code: 'success', list: [] } });
+    const card = screen.getByRole('region', { name: '订单信息' });
+    expect(await within(card).findByText(text)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '收货地址' }));
+    expect(await screen.findByRole('heading', { name: '地址管理' })).toBeInTheDocument();
+    act(() => nav.handleBack());
+    await waitFor(() => expect(server.callsTo('get_order')).toHaveLength(2));
     server.on('get_order', { code: 'success', list: order() });
-    await user.click(screen.getByRole('button', { name: '重试' }));
+    await user.click(within(card).getByRole('button', { name: '重试' }));
     await shown();
   });
 
@@ -98,6 +108,35 @@ describe('the order', () => {
     await waitFor(() => expect(server.callsTo('get_order')).toHaveLength(2));
     expect(await screen.findByText('北京市 北京市 朝阳区建国路88号')).toBeInTheDocument();
     expect(nav.getRoutes()).toHaveLength(1);
+  });
+});
+
+describe('Back from the address book while it gives the order an address', () => {
+  it.each<[string, FakeReply, boolean]>([
+    ['answered', { code: 'success' }, true],
+    ['lost', { $fail: true }, false],
+  ])('checkout loads the order once that request is %s, and shows what the server then holds', async (_case, reply, held) => {
+    let answer!: () => void;
+    const { server, user, nav } = open({
+      get_order: { code: 'success', list: order({ address: null }) },
+      get_user_address: { code: 'success', list: [{ id: '5', ...ADDRESS, is_default: '1' }] },
+      edit_order: (p) => (p.address_id ? new Promise<FakeReply>((r) => (answer = () => r(reply))) : { code: 'success' }),
+    });
+    await shown();
+    await user.click(screen.getByRole('button', { name: '收货地址' }));
+    await user.click(await screen.findByRole('button', { name: '李建国 13800138000' }));
+    await waitFor(() => expect(server.callsTo('edit_order')).toHaveLength(1));
+    act(() => nav.handleBack());
+    expect(await screen.findByRole('heading', { name: '购买详情' })).toBeVisible();
+    await flushPromises();
+    expect(server.callsTo('get_order')).toHaveLength(1);
+
+    if (held) server.on('get_order', { code: 'success', list: order() });
+    answer();
+    await waitFor(() => expect(server.callsTo('get_order')).toHaveLength(2));
+    const card = screen.getByRole('button', { name: '收货地址' });
+    if (held) await waitFor(() => expect(card).toHaveTextContent('北京市 北京市 朝阳区建国路88号'));
+    else expect(card).toHaveTextContent('点击选择收货地址');
   });
 });
 
@@ -141,7 +180,7 @@ describe('paying', () => {
     await user.click(within(screen.getByRole('dialog', { name: '请选择上门时间' })).getByRole('button', { name: '确认' }));
     await user.type(screen.getByRole('textbox', { name: '订单备注' }), '请提前联系');
     await user.click(pay());
-    await waitFor(() => expect(pays).toHaveBeenCalledWith('app_id=sandbox&sign=abc'));
+    await waitFor(() => expect(pays).toHaveBeenCalledWith('app_id=sandbox&sign=abc', expect.any(AbortSignal)));
     expect(server.callsTo('edit_order')[0].params).toMatchObject({ oid: '345', go_time: '2024-3-5 09:00 - 10:00', remark: '请提前联系' });
     expect(server.callsTo('aliPay')[0].params.order_num).toBe('GO202403050001');
   });
@@ -242,5 +281,68 @@ describe('paying', () => {
     await user.click(pay());
     expect(await screen.findByText('网络异常，请稍后重试')).toBeInTheDocument();
     await waitFor(() => expect(pay()).toBeEnabled());
+  });
+});
+
+describe('the payment sheet, Back and a checkout that closed', () => {
+  const NOTICE = '/api.php/notify/alipay';
+  const orderString = new URLSearchParams({ total_amount: '40.00', notify_url: `${apiBase}${NOTICE}`, sign: 'abc' }).toString();
+  const sheet = () => screen.queryByRole('dialog', { name: '支付宝沙箱支付' });
+
+  /** Checkout over another page, as the cart opens it, paying in the sandbox sheet whose notice the server takes. */
+  function openOver(handlers: Record<string, FakeHandler> = {}) {
+    const server = fakeServer({
+      get_order: { code: 'success', list: order() },
+      edit_order: { code: 'success' },
+      aliPay: { code: 'success', data: orderString },
+      [NOTICE]: { $raw: 'success' },
+      ...handlers,
+    });
+    const app = renderApp(<p>购物车</p>);
+    act(() => void app.nav.push(<PurchasePage oid={345} />));
+    return { server, ...app, checkout: app.nav.getRoutes()[1], user: userEvent.setup() };
+  }
+
+  it('Back with the sheet open closes it as a cancellation: "已取消支付", the checkout stays, nothing paid; paying again works', async () => {
+    const { user, nav, server, checkout } = openOver();
+    await shown();
+    await user.click(pay());
+    await screen.findByRole('dialog', { name: '支付宝沙箱支付' });
+    act(() => nav.handleBack());
+    expect(await screen.findByText('已取消支付')).toBeInTheDocument();
+    expect(sheet()).toBeNull();
+    expect(nav.getRoutes()[1]).toBe(checkout);
+    expect(server.callsTo(NOTICE)).toHaveLength(0);
+    await waitFor(() => expect(pay()).toBeEnabled());
+
+    await user.click(pay());
+    await user.click(await screen.findByRole('button', { name: '确认支付' }));
+    expect(await screen.findByText('支付成功！')).toBeInTheDocument();
+    expect(server.callsTo(NOTICE)).toHaveLength(1);
+  });
+
+  it.each<[string, boolean]>([
+    ['while the sheet is up', false],
+    ['while aliPay is on its way', true],
+  ])('the checkout closed %s: no sheet is left to confirm, nothing is paid and nothing said', async (_case, aliPayPending) => {
+    let answer: () => void = () => undefined;
+    const aliPay: FakeHandler = aliPayPending
+      ? () => new Promise((r) => (answer = () => r({ code: 'success', data: orderString })))
+      : { code: 'success', data: orderString };
+    const sdkCalls = vi.spyOn(alipay, 'pay');
+    const { user, nav, server, checkout } = openOver({ aliPay });
+    await shown();
+    await user.click(pay());
+    await waitFor(() => expect(server.callsTo('aliPay')).toHaveLength(1));
+    const confirm = aliPayPending ? null : await screen.findByRole('button', { name: '确认支付' });
+    act(() => nav.removeRoute(checkout));
+    answer();
+    confirm?.click();
+    await flushPromises();
+    expect(sheet()).toBeNull();
+    expect(sdkCalls).toHaveBeenCalledTimes(aliPayPending ? 0 : 1);
+    expect(server.callsTo(NOTICE)).toHaveLength(0);
+    expect(screen.queryByText(/支付成功|已取消支付/)).toBeNull();
+    expect(nav.getRoutes().map((r) => r.name)).toEqual([undefined]);
   });
 });

@@ -1,18 +1,18 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Button, Input, Popup } from 'antd-mobile';
 import { EnvironmentOutline, LeftOutline, RightOutline } from 'antd-mobile-icons';
-import { NETWORK_ERROR_TEXT, asMap, asMaps, asText } from '../api';
-import { useAlive, useNavigator, useRoute } from '../../navigation';
+import { asMap, asMaps, asText, failureText } from '../../api';
+import { PopRoute, useAlive, useNavigator, useRoute } from '../../navigation';
 import { open } from '../../openers';
 import { useLoad, LOAD_FAILED_TEXT } from '../../hooks/useLoad';
 import type { Load } from '../../hooks/useLoad';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { LoadView } from '../../widgets/loadView';
 import { createOverlayStore } from '../../widgets/overlayStore';
-import { PopRoute } from '../../widgets/popupRoute';
 import { Toast } from '../../widgets/toast';
-import { fetchOrder, setVisit } from '../../features/goodsOrder/api';
-import { payOrder } from '../../features/goodsOrder/pay';
+import { assignmentsAnswered, fetchOrder, setVisit } from '../../features/goodsOrder/api';
+import { usePayOrder } from '../../features/goodsOrder/pay';
+import { isPaid } from '../../features/goodsOrder/status';
 import type { PayOutcome } from '../../features/goodsOrder/pay';
 import { OrderLineRow } from '../../features/goodsOrder/OrderLineRow';
 import type { GoodsOrder, OrderLine } from '../../features/goodsOrder/types';
@@ -84,33 +84,32 @@ export function PurchasePage({ oid }: { oid: number }) {
   const { index: slotIndex } = slot.use();
   const [remark, setRemark] = useState('');
   const paying = useSingleFlight();
+  const payOrder = usePayOrder();
 
   const fetch = useCallback(() => loadOrder(oid), [oid]);
-  const { load, retry, set } = useLoad(fetch);
+  const { load, retry, reload: loadAgain } = useLoad(fetch);
   const order = load.kind === 'ready' ? load.value : null;
-  const shownLoad = useRef(load);
-  shownLoad.current = load;
 
-  /** Loads the order again over what is shown; resolves with it, or null when it could not. */
+  /**
+   * Loads the order again over what is shown; resolves with it, or null when it could not. With
+   * no order shown yet it is the page's own load that starts again.
+   */
   const reload = async (): Promise<GoodsOrder | null> => {
-    const next = await loadOrder(oid).catch((): Load<GoodsOrder> => ({ kind: 'failed', text: NETWORK_ERROR_TEXT }));
-    if (!alive()) return null;
-    const shown = shownLoad.current.kind === 'ready';
-    if (next.kind === 'failed') {
-      if (shown) void Toast.toast(next.text);
-      else retry();
-      return null;
-    }
-    if (next.kind !== 'ready') return null;
-    if (shown) set(() => next.value);
-    else retry();
-    return next.value;
+    const next = await loadAgain();
+    if (next?.kind === 'failed') void Toast.toast(next.text);
+    return next?.kind === 'ready' ? next.value : null;
   };
 
-  // The address book gives the order an address and closes; the card then shows it.
+  // The address book gives the order an address and closes; the card then shows it. Left by Back
+  // while the address was on its way, the book's answer comes first, so the card shows what the server holds.
   const chooseAddress = async () => {
     await open.addressBook(nav, oid);
+    await assignmentsAnswered(oid);
     if (alive()) await reload();
+  };
+
+  const say = (text: string | null) => {
+    if (text !== null) void Toast.toast(text);
   };
 
   const paid = () => {
@@ -125,15 +124,15 @@ export function PurchasePage({ oid }: { oid: number }) {
       case 'confirming': {
         void Toast.toast(CONFIRMING_TEXT);
         const now = await reload();
-        if (now && asText(now.status) !== '' && asText(now.status) !== '0') paid();
+        if (now && isPaid(now)) paid();
         return;
       }
       case 'cancelled':
         return void Toast.toast(CANCELLED_TEXT);
-      case 'refused':
-        return void Toast.toast(outcome.msg || PAY_FAILED_TEXT);
       case 'failed':
         return void Toast.toast(PAY_FAILED_TEXT);
+      default:
+        return say(failureText(outcome, PAY_FAILED_TEXT));
     }
   };
 
@@ -147,18 +146,11 @@ export function PurchasePage({ oid }: { oid: number }) {
     const orderNo = asText(order.order_no);
     const goTimeText = `${goTime} ${VisitTimeSlots[slotIndex]}`;
     paying.run(async () => {
-      try {
-        const edited = await setVisit(oid, goTimeText, remark);
-        if (!edited || !alive()) return;
-        if (edited.code !== 'success') {
-          void Toast.toast(asText(edited.msg) || PAY_FAILED_TEXT);
-          return;
-        }
-        const outcome = await payOrder(orderNo);
-        if (outcome && alive()) await settle(outcome);
-      } catch {
-        if (alive()) void Toast.toast(NETWORK_ERROR_TEXT);
-      }
+      const edited = await setVisit(oid, goTimeText, remark);
+      if (!alive()) return;
+      if (edited.kind !== 'done') return say(failureText(edited, PAY_FAILED_TEXT));
+      const outcome = await payOrder(orderNo);
+      if (alive()) await settle(outcome);
     });
   };
 
@@ -192,7 +184,7 @@ export function PurchasePage({ oid }: { oid: number }) {
           <RightOutline color={colors.grey} />
         </button>
         <section className={`${styles.card} ${styles.orderCard}`} aria-label="订单信息">
-          <LoadView load={load} retry={retry}>
+          <LoadView load={load} retry={retry} inline>
             {(o) => (
               <>
                 <div className={styles.lines} role="list" aria-label="商品">

@@ -66,6 +66,18 @@ describe('tabs', () => {
     expect(homeMounts.count).toBe(1);
   });
 
+  it.each([
+    ['首页', 1],
+    ['分类', 0],
+    ['购物车', 0],
+    ['我的', 0],
+  ])('the bar item "%s" is a tab by that name; a tap selects it and shows its panel alone', (name, start) => {
+    renderApp(<Tabs index={start} />);
+    fireEvent.click(screen.getByRole('tab', { name }));
+    expect(selectedTab()).toHaveAccessibleName(name);
+    expect(screen.getAllByRole('tabpanel').map((p) => p.getAttribute('aria-label'))).toEqual([name]);
+  });
+
   it('every main screen makes its own tab pages', () => {
     const { nav } = renderApp(<Tabs index={0} />);
     act(() => void nav.push(<Tabs index={0} />));

@@ -8,12 +8,12 @@ import { HomePage } from './Home';
 import { ClassificationPage } from './Classification';
 import { PexaroPage } from './Pexaro';
 import { MyPage } from './My';
-import { ToastPostion, ToastUtil } from './toastUtil';
+import { ToastPostion, ToastUtil } from '../../widgets/toastUtil';
 import { colors } from '../../theme';
 import { Shown } from '../../widgets/shown';
 
-export { ToastPostion, ToastUtil } from './toastUtil';
-export type { ToastUtilOptions } from './toastUtil';
+export { ToastPostion, ToastUtil } from '../../widgets/toastUtil';
+export type { ToastUtilOptions } from '../../widgets/toastUtil';
 
 /** Two Back presses at most this far apart leave the app. */
 export const EXIT_WINDOW_MS = 1000;
@@ -105,6 +105,7 @@ export function Tabs({ index }: { index: number }) {
               inert={!shown || undefined}
               // Hidden by content-visibility, not display, so scroll positions survive a tab switch; not
               // by visibility either, which every element below inherits and so recounts on each switch.
+              // Visibility stays inherited: a page over the main screen hides the shown tab too.
               style={{ position: 'absolute', inset: 0, overflowY: 'auto', contentVisibility: shown ? 'visible' : 'hidden' }}
             >
               {made.has(i) && <Shown shown={shown}>{page}</Shown>}

@@ -157,6 +157,23 @@ describe('changing an address', () => {
     expect(server.callsTo('edit_user_address')[0].params).toMatchObject({ id: '5', name: '王小明', area: '上海市 上海市 黄浦区', address: '南京西路2号', is_default: '0' });
   });
 
+  it.each<[string, FakeHandler, string]>([
+    ['a refusal', { code: 'error', msg: '邮政编码有误' }, '邮政编码有误'],
+    ['a refusal without a message', { code: 'error' }, '保存失败，请重试'],
+    ['a reply without code', { msg: '保存成功' }, '保存失败，请重试'],
+    ['a failed request', { $fail: true }, '网络异常，请稍后重试'],
+  ])('after %s the form stays open with what was typed and says "%s"', async (_case, reply, text) => {
+    const { user, nav } = open('5', { edit_user_address: reply });
+    await screen.findByDisplayValue('王小明');
+    const form = nav.getRoutes()[1];
+    await fill(user, { 街道地址: '南京西路2号' });
+    await user.click(save());
+    expect(await screen.findByRole('alertdialog', { name: text })).toBeInTheDocument();
+    expect(nav.contains(form)).toBe(true);
+    expect(field('街道地址')).toHaveValue('南京西路2号');
+    await waitFor(() => expect(save()).toBeEnabled());
+  });
+
   it('the default address shows the switch on', async () => {
     open('1');
     expect(await screen.findByDisplayValue('李建国')).toBeInTheDocument();

@@ -1,20 +1,19 @@
 import { useCallback, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { Input, Switch } from 'antd-mobile';
-import { NETWORK_ERROR_TEXT, asText } from '../api';
+import { asText, failureText } from '../../api';
 import { useAlive, useBackHandler, useNavigator, useRoute } from '../../navigation';
 import { useLoad, LOAD_FAILED_TEXT } from '../../hooks/useLoad';
 import type { Load } from '../../hooks/useLoad';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { LoadView } from '../../widgets/loadView';
 import { PageShell } from '../../widgets/pageShell';
-import { Toast as StatusToast } from '../toast';
+import { Toast as StatusToast } from '../../widgets/statusToast';
 import { fetchAddresses, saveAddress } from '../../features/address/api';
 import type { AddressFields } from '../../features/address/types';
 import { RegionPicker, loadRegions } from '../../features/address/RegionPicker';
+import { FOOTED, FootButton } from '../../features/address/FootButton';
 import { colors } from '../../theme';
-import { FOOTED } from '../address';
-import bookStyles from '../address/address.module.css';
 import styles from './addaddress.module.css';
 
 export const NO_ADDRESS_TEXT = '该地址不存在或已删除';
@@ -91,14 +90,11 @@ function AddressForm({ initial, id }: { initial: AddressFields; id?: string }) {
       return;
     }
     saving.run(async () => {
-      try {
-        const reply = await saveAddress(fields, id);
-        if (!reply || !alive()) return;
-        if (reply.code === 'success') nav.removeRoute(route);
-        else StatusToast.error(asText(reply.msg) || SAVE_FAILED_TEXT);
-      } catch {
-        if (alive()) StatusToast.error(NETWORK_ERROR_TEXT);
-      }
+      const outcome = await saveAddress(fields, id);
+      if (!alive()) return;
+      if (outcome.kind === 'done') nav.removeRoute(route);
+      const msg = failureText(outcome, SAVE_FAILED_TEXT);
+      if (msg !== null) StatusToast.error(msg);
     });
   };
 
@@ -131,11 +127,9 @@ function AddressForm({ initial, id }: { initial: AddressFields; id?: string }) {
           />
         </div>
       </div>
-      <div className={bookStyles.footBar}>
-        <button type="button" className={bookStyles.footButton} disabled={saving.busy} onClick={addAddress}>
-          保存并使用
-        </button>
-      </div>
+      <FootButton disabled={saving.busy} onClick={addAddress}>
+        保存并使用
+      </FootButton>
       <RegionPicker visible={picking} onClose={closePicker} onPick={(area) => change({ area })} />
     </>
   );

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AddressPage } from './index';
@@ -8,6 +8,7 @@ import { fakeServer } from '../../test/fakeServer';
 import type { FakeHandler } from '../../test/fakeServer';
 import { tick, useFakeTime } from '../../test/fakeTime';
 import { kv } from '../../platform/store';
+import { Toast } from '../../widgets/toast';
 
 const address = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -24,6 +25,7 @@ const BOOK = [address('1', '李建国', { is_default: '1' }), address('5', '王�
 beforeAll(async () => {
   await kv.getString('warm-up'); // loads the store's web module outside fake time
 });
+beforeEach(() => Toast.reset());
 afterEach(() => vi.useRealTimers());
 
 function open(id: number, handlers: Record<string, FakeHandler> = {}) {
@@ -76,12 +78,19 @@ describe('giving an order an address', () => {
     expect(server.callsTo('edit_order').map((c) => c.params)).toEqual([expect.objectContaining({ oid: '345', address_id: '5' })]);
   });
 
-  it('a refusal keeps the book open and says why', async () => {
-    const { user, nav } = open(345, { edit_order: { code: 'error', msg: '订单已支付' } });
+  it.each<[string, FakeHandler, string]>([
+    ['a refusal', { code: 'error', msg: '订单已支付' }, '订单已支付'],
+    ['a refusal without a message', { code: 'error' }, '选择地址失败，请重试'],
+    ['a reply without code', { msg: '修改成功' }, '选择地址失败，请重试'],
+    ['a failed request', { $fail: true }, '网络异常，请稍后重试'],
+  ])('after %s the book stays open, says "%s" and may be tapped again', async (_case, reply, text) => {
+    const { user, nav, server } = open(345, { edit_order: reply });
     await shown();
     await user.click(rowButton('王小明'));
-    expect(await screen.findByText('订单已支付')).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
     expect(nav.getRoutes()).toHaveLength(1);
+    await user.click(rowButton('王小明'));
+    await waitFor(() => expect(server.callsTo('edit_order')).toHaveLength(2));
   });
 });
 
@@ -124,6 +133,24 @@ describe('deleting', () => {
     answer();
     expect(await screen.findByText('暂无收货地址')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('a delete that is not done', () => {
+  it.each<[string, FakeHandler, string, boolean]>([
+    ['a refusal', { code: 'error', msg: '该地址正在使用' }, '该地址正在使用', false],
+    ['a refusal without a message', { code: 'error' }, '删除失败，请重试', false],
+    ['a reply without code', { msg: '删除成功' }, '删除失败，请重试', false],
+    ['a failed request', { $fail: true }, '网络异常，请稍后重试', true],
+  ])('after %s says "%s" and keeps the address; the dialog stays open only when no reply came', async (_case, reply, text, dialogStays) => {
+    const { user, server } = open(0, { delete_user_address: reply });
+    await shown();
+    fireEvent.contextMenu(rowButton('王小明'));
+    await user.click(within(await screen.findByRole('dialog', { name: '系统提示' })).getByRole('button', { name: '确定' }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: '系统提示' }) !== null).toBe(dialogStays);
+    expect(rowButton('王小明')).toBeInTheDocument();
+    expect(server.callsTo('get_user_address')).toHaveLength(1);
   });
 });
 

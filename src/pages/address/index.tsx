@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { EditSOutline } from 'antd-mobile-icons';
-import { NETWORK_ERROR_TEXT, asText } from '../api';
+import { asText, failureText } from '../../api';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import type { NavigatorController } from '../../navigation';
 import { open } from '../../openers';
@@ -9,11 +9,12 @@ import type { Load } from '../../hooks/useLoad';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { LoadView } from '../../widgets/loadView';
 import { PageShell } from '../../widgets/pageShell';
-import { Toast, saysRefusal } from '../../widgets/toast';
+import { Toast } from '../../widgets/toast';
 import { deleteAddress, fetchAddresses } from '../../features/address/api';
 import type { DeliveryAddress } from '../../features/address/types';
 import { assignAddress } from '../../features/goodsOrder/api';
 import { askConfirm } from '../../features/goodsOrder/confirm';
+import { FOOTED, FootButton } from '../../features/address/FootButton';
 import { colors } from '../../theme';
 import { useLongPress } from './longPress';
 import ui from '../../widgets/ui.module.css';
@@ -21,33 +22,32 @@ import goodsStyles from '../../features/goods/goods.module.css';
 import styles from './address.module.css';
 
 export const EMPTY_TEXT = '暂无收货地址';
-
-/** A body that does not scroll itself: its list scrolls above the bar at its foot. */
-export const FOOTED = { display: 'flex', flexDirection: 'column', overflow: 'hidden' } as const;
+export const DELETE_FAILED_TEXT = '删除失败，请重试';
+export const ASSIGN_FAILED_TEXT = '选择地址失败，请重试';
 
 async function loadBook(): Promise<Load<DeliveryAddress[]>> {
   const list = await fetchAddresses();
   return list ? { kind: 'ready', value: list } : { kind: 'failed', text: LOAD_FAILED_TEXT };
 }
 
-/** "确认删除吗": "确定" deletes, and the dialog stays until the server has answered. */
+/**
+ * "确认删除吗": "确定" deletes, and the dialog stays until the server has answered; a lost request
+ * leaves it open for another try.
+ */
 function confirmDelete(nav: NavigatorController, address: DeliveryAddress, deleted: () => void, alive: () => boolean): void {
   let sending = false;
   askConfirm(nav, '确认删除吗', (close) => {
     if (sending) return;
     sending = true;
-    deleteAddress(asText(address.id)).then(
-      (reply) => {
-        sending = false;
-        if (!reply) return;
-        close();
-        if (alive() && !saysRefusal(reply)) deleted();
-      },
-      () => {
-        sending = false;
-        if (alive()) void Toast.toast(NETWORK_ERROR_TEXT);
-      },
-    );
+    void deleteAddress(asText(address.id)).then((outcome) => {
+      sending = false;
+      if (outcome.kind === 'taken') return;
+      if (outcome.kind !== 'lost') close();
+      if (!alive()) return;
+      if (outcome.kind === 'done') deleted();
+      const msg = failureText(outcome, DELETE_FAILED_TEXT);
+      if (msg !== null) void Toast.toast(msg);
+    });
   });
 }
 
@@ -97,12 +97,11 @@ export function AddressPage({ id }: { id: number }) {
   const pick = (address: DeliveryAddress) => {
     if (id <= 0) return;
     picking.run(async () => {
-      try {
-        const reply = await assignAddress(id, asText(address.id));
-        if (reply && alive() && !saysRefusal(reply)) nav.removeRoute(route);
-      } catch {
-        if (alive()) void Toast.toast(NETWORK_ERROR_TEXT);
-      }
+      const outcome = await assignAddress(id, asText(address.id));
+      if (!alive()) return;
+      if (outcome.kind === 'done') nav.removeRoute(route);
+      const msg = failureText(outcome, ASSIGN_FAILED_TEXT);
+      if (msg !== null) void Toast.toast(msg);
     });
   };
 
@@ -134,11 +133,7 @@ export function AddressPage({ id }: { id: number }) {
         }
       </LoadView>
       </div>
-      <div className={styles.footBar}>
-        <button type="button" className={styles.footButton} onClick={() => void openForm()}>
-          +添加地址
-        </button>
-      </div>
+      <FootButton onClick={() => void openForm()}>+添加地址</FootButton>
     </PageShell>
   );
 }

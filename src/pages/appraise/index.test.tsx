@@ -50,16 +50,31 @@ async function pick(user: ReturnType<typeof userEvent.setup>, ...photos: PickedI
 }
 
 describe('the score', () => {
-  it('starts at five stars and "5.0分"; a tap on the first leaves one and sends "1"', async () => {
+  const names = (buttons: HTMLElement[]) => buttons.map((b) => b.getAttribute('aria-label'));
+  const stars = () => within(screen.getByRole('group', { name: '评分' })).getAllByRole('button');
+  const pressed = () => names(within(screen.getByRole('group', { name: '评分' })).getAllByRole('button', { pressed: true }));
+
+  it('starts at five stars and "5.0分": the buttons "1星" to "5星", all pressed', async () => {
+    open();
+    await formOpen();
+    expect(names(stars())).toEqual(['1星', '2星', '3星', '4星', '5星']);
+    expect(pressed()).toHaveLength(5);
+    expect(screen.getByText('5.0分')).toBeInTheDocument();
+  });
+
+  it.each([
+    [1, ['1星']],
+    [3, ['1星', '2星', '3星']],
+    [5, ['1星', '2星', '3星', '4星', '5星']],
+  ])('a tap on "%i星" presses the stars up to it, shows the score and sends it', async (n, upTo) => {
     const { user, server } = open();
     await formOpen();
-    expect(screen.getAllByRole('button', { pressed: true })).toHaveLength(5);
-    expect(screen.getByText('5.0分')).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: '1星' }));
-    expect(screen.getAllByRole('button', { pressed: true })).toHaveLength(1);
-    expect(screen.getByText('1.0分')).toBeInTheDocument();
+    if (n === 5) await user.click(screen.getByRole('button', { name: '1星' }));
+    await user.click(screen.getByRole('button', { name: `${n}星` }));
+    expect(pressed()).toEqual(upTo);
+    expect(screen.getByText(`${n}.0分`)).toBeInTheDocument();
     await user.click(publish());
-    await waitFor(() => expect(server.callsTo('add_goods_talk')[0]?.params.star).toBe('1'));
+    await waitFor(() => expect(server.callsTo('add_goods_talk')[0]?.params.star).toBe(String(n)));
   });
 });
 
@@ -193,6 +208,8 @@ describe('publishing', () => {
 
   it.each<[string, FakeHandler, string]>([
     ['refused', { code: 'error', msg: '该订单不能评价' }, '该订单不能评价'],
+    ['refused without a message', { code: 'error' }, '评价失败，请重试'],
+    ['answered without code', { msg: '评价成功' }, '评价失败，请重试'],
     ['lost', { $fail: true }, '网络异常，请稍后重试'],
   ])('a review %s closes the dialog, shows why and keeps the form', async (_case, reply, text) => {
     const { user, nav } = open({ add_goods_talk: reply });

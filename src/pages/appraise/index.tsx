@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button, TextArea } from 'antd-mobile';
 import { AddOutline, CloseCircleFill, StarFill, StarOutline } from 'antd-mobile-icons';
-import { NETWORK_ERROR_TEXT } from '../api';
+import { failureText } from '../../api';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import { pickPicture } from '../../widgets/pickPicture';
 import type { PickedImage } from '../../platform/gallery';
@@ -9,7 +9,7 @@ import { hideKeyboard } from '../../lib/keyboard';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { PageShell } from '../../widgets/pageShell';
 import { Toast } from '../../widgets/toast';
-import { Toast as StatusToast } from '../toast';
+import { Toast as StatusToast } from '../../widgets/statusToast';
 import { publishReview } from '../../features/goodsOrder/review';
 import type { PublishOutcome } from '../../features/goodsOrder/review';
 import { colors } from '../../theme';
@@ -31,15 +31,9 @@ interface Photo {
 const localUrl = (blob: Blob) => (typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : '');
 const release = (url: string) => url !== '' && typeof URL.revokeObjectURL === 'function' && URL.revokeObjectURL(url);
 
-function failureText(outcome: PublishOutcome): string {
-  switch (outcome.kind) {
-    case 'photoFailed':
-      return photoFailedText(outcome.index + 1);
-    case 'refused':
-      return outcome.msg || PUBLISH_FAILED_TEXT;
-    default:
-      return NETWORK_ERROR_TEXT;
-  }
+/** What the form says when publishing did not end in "done"; null when post took the reply. */
+function publishFailureText(outcome: PublishOutcome): string | null {
+  return outcome.kind === 'photoFailed' ? photoFailedText(outcome.index + 1) : failureText(outcome, PUBLISH_FAILED_TEXT);
 }
 
 /** The review of one received goods order: stars, a text and up to five photos. */
@@ -81,13 +75,14 @@ export function Appraise({ oid }: { oid: number }) {
       const loading = StatusToast.loading('正在加载中');
       const outcome = await publishReview(oid, starIndex + 1, content, photos.map((p) => p.picked)).catch((): PublishOutcome => ({ kind: 'lost' }));
       StatusToast.close(loading);
-      if (!alive() || outcome.kind === 'taken') return;
+      if (!alive()) return;
       if (outcome.kind === 'done') {
         void Toast.toast(DONE_TEXT);
         nav.removeRoute(route);
-      } else {
-        void Toast.toast(failureText(outcome));
+        return;
       }
+      const msg = publishFailureText(outcome);
+      if (msg !== null) void Toast.toast(msg);
     });
   };
 

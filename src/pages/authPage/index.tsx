@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { RightOutline } from 'antd-mobile-icons';
-import { asList, asText, asUrl } from '../api';
+import { asList, asText, asUrl } from '../../api';
 import { useNavigator } from '../../navigation';
 import { NetImage } from '../../platform/netImage';
 import { open } from '../../openers';
@@ -62,7 +62,7 @@ export function AuthPage() {
         </span>
         <span style={{ display: 'flex', flexDirection: 'column', gap: 8, minWidth: 0, flex: 1 }}>
           <span style={{ fontSize: 17, color: colors.text }}>{shown(record.user_name)}</span>
-          <span aria-label="技能标签" style={{ display: 'flex', gap: 6, overflow: 'hidden', whiteSpace: 'nowrap' }}>
+          <span role="group" aria-label="技能标签" style={{ display: 'flex', gap: 6, overflow: 'hidden', whiteSpace: 'nowrap' }}>
             {asList<unknown>(loaded ? record.trade_list : []).map((name, i) => (
               <span key={`${asText(name)}#${i}`} style={{ flex: 'none', padding: '1px 6px', border: `1px solid ${colors.orange}`, borderRadius: 3, color: colors.orange, fontSize: 12 }}>
                 {asText(name)}

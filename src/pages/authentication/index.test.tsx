@@ -80,11 +80,16 @@ describe('the identity step', () => {
     expect(nav.getRoutes()).toHaveLength(2);
   });
 
-  it('on any other reply shows its message and stays', async () => {
-    const { user, server, nav } = open({ changeUserInfo: { code: 'error', msg: '身份证号码已被使用' } });
+  it.each<[string, FakeHandler, string]>([
+    ['a refusal shows its message', { code: 'error', msg: '身份证号码已被使用' }, '身份证号码已被使用'],
+    ['a refusal without a message says nothing was saved', { code: 'error' }, '保存失败，请重试'],
+    ['a reply without code is no success, whatever its msg says', { msg: '修改成功' }, '保存失败，请重试'],
+    ['a failed request says so', { $fail: true }, '网络异常，请稍后重试'],
+  ])('%s, stays and opens no skills step', async (_case, reply, text) => {
+    const { user, server, nav } = open({ changeUserInfo: reply });
     await waitFor(() => expect(nameField().value).toBe('王建国'));
     await user.click(screen.getByRole('button', { name: '下一步' }));
-    expect(await screen.findByText('身份证号码已被使用')).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
     expect(server.callsTo('changeUserInfo')).toHaveLength(1);
     expect(nav.getRoutes()).toHaveLength(1);
     expect(screen.queryByRole('button', { name: '完成' })).toBeNull();

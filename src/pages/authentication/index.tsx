@@ -2,21 +2,22 @@ import { useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Input } from 'antd-mobile';
 import { UserOutline, UserContactOutline } from 'antd-mobile-icons';
-import { asText, asUrl } from '../api';
+import { asText, asUrl, failureText } from '../../api';
 import { useAlive, useNavigator } from '../../navigation';
 import { hideKeyboard } from '../../lib/keyboard';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { open } from '../../openers';
 import { Toast } from '../../widgets/toast';
-import { Toast as StatusToast } from '../toast';
+import { Toast as StatusToast } from '../../widgets/statusToast';
 import { PageShell } from '../../widgets/pageShell';
 import { PhotoNote, PictureSlot, orangeButton } from '../../features/worker/qualification';
 import { pickAndUpload } from '../../features/worker/upload';
 import { changeUserInfo } from '../../features/worker/api';
-import { msgOf, useWorkerRecord } from '../../features/worker/record';
+import { useWorkerRecord } from '../../features/worker/record';
 import { colors } from '../../theme';
 
 export const CARD_NO_LENGTH = 18;
+export const SAVE_FAILED_MSG = '保存失败，请重试';
 
 export interface IdentityForm {
   trueName: string;
@@ -75,13 +76,14 @@ export function Authentication() {
       return;
     }
     sending.run(async () => {
-      const reply = await changeUserInfo([
+      const outcome = await changeUserInfo([
         ['true_name', trueName],
         ['card_no', cardNo],
       ]);
-      if (!reply || !alive()) return;
-      if (reply.code === 'success') void open.certificate(nav);
-      else void Toast.toast(msgOf(reply));
+      if (!alive()) return;
+      if (outcome.kind === 'done') void open.certificate(nav);
+      const msg = failureText(outcome, SAVE_FAILED_MSG);
+      if (msg !== null) void Toast.toast(msg);
     });
   };
 

@@ -1,6 +1,6 @@
 import { PayCircleOutline } from 'antd-mobile-icons';
-import { asText, usePagedList } from '../api';
-import type { JsonMap } from '../api';
+import { asText, usePagedList } from '../../api';
+import type { JsonMap } from '../../api';
 import { PageShell } from '../../widgets/pageShell';
 import { PagedListBody } from '../../widgets/pagedListBody';
 import { moneyRecords } from '../../features/worker/api';

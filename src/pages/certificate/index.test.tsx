@@ -118,12 +118,20 @@ describe('the skills step', () => {
     expect(server.callsTo('changeUserInfo')[0].params).toMatchObject({ key: 'trade_ids', value: '4,12' });
   });
 
-  it('on any other reply shows its message and stays', async () => {
-    const { user, nav } = open({ changeUserInfo: { code: 'error', msg: '技能标签不存在' } });
+  it.each<[string, FakeHandler, string]>([
+    ['a refusal shows its message', { code: 'error', msg: '技能标签不存在' }, '技能标签不存在'],
+    ['a refusal without a message says the step was not sent', { code: 'error' }, '提交失败，请重试'],
+    ['a reply without code is no success, whatever its msg says', { msg: '修改成功' }, '提交失败，请重试'],
+    ['a failed request says so', { $fail: true }, '网络异常，请稍后重试'],
+  ])('%s and stays, ready to send again', async (_case, reply, text) => {
+    const { user, nav, server } = open({ changeUserInfo: reply });
     await complete(user);
-    expect(await screen.findByText('技能标签不存在')).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByText('资料已提交，请等待审核！')).toBeNull();
     expect(nav.getRoutes()).toHaveLength(1);
     expect(nav.getRoutes()[0].name).toBeUndefined();
+    await waitFor(() => expect(screen.getByRole('button', { name: '完成' })).toBeEnabled());
+    await user.click(screen.getByRole('button', { name: '完成' }));
+    expect(server.callsTo('changeUserInfo')).toHaveLength(2);
   });
 });

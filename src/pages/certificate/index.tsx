@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { asText, asUrl, getTaskScreen } from '../api';
-import type { JsonMap } from '../api';
+import { asText, asUrl, failureText, getTaskScreen } from '../../api';
+import type { JsonMap } from '../../api';
 import { useUserModel } from '../../models/context';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
@@ -11,7 +11,7 @@ import { PageShell } from '../../widgets/pageShell';
 import { PhotoNote, PictureSlot, orangeButton } from '../../features/worker/qualification';
 import { pickAndUpload } from '../../features/worker/upload';
 import { changeUserInfo, fetchSkillTags } from '../../features/worker/api';
-import { msgOf, useWorkerRecord } from '../../features/worker/record';
+import { useWorkerRecord } from '../../features/worker/record';
 import { colors } from '../../theme';
 import { TextButton } from '../../widgets/textButton';
 
@@ -23,6 +23,7 @@ export interface SkillTag extends JsonMap {
 }
 
 export const SUBMITTED_MSG = '资料已提交，请等待审核！';
+export const SUBMIT_FAILED_MSG = '提交失败，请重试';
 const ORANGE = colors.orange;
 const GREY = colors.border;
 
@@ -132,10 +133,11 @@ export function Certificate() {
       return;
     }
     sending.run(async () => {
-      const reply = await changeUserInfo([['trade_ids', getTaskScreen(chosenIds(tradeList))]]);
-      if (!reply || !alive()) return;
-      if (reply.code !== 'success') {
-        void Toast.toast(msgOf(reply));
+      const outcome = await changeUserInfo([['trade_ids', getTaskScreen(chosenIds(tradeList))]]);
+      if (!alive()) return;
+      if (outcome.kind !== 'done') {
+        const msg = failureText(outcome, SUBMIT_FAILED_MSG);
+        if (msg !== null) void Toast.toast(msg);
         return;
       }
       void Toast.toast(SUBMITTED_MSG);

@@ -123,30 +123,24 @@ describe('"确认订单并推送给用户"', () => {
     expect(nav.getRoutes()).toHaveLength(1);
   });
 
-  it('a refused confirmation shows the server\'s message, keeps the page and allows another try', async () => {
+  it.each<[string, FakeHandler, string]>([
+    ['a refusal shows the server\'s message', { code: 'error', msg: '该订单已确认过服务项目' }, '该订单已确认过服务项目'],
+    ['a refusal without a message says the confirmation failed', { code: 'error' }, '确认订单失败，请重试'],
+    ['a reply without code is no success, whatever its msg says', { msg: '确认成功' }, '确认订单失败，请重试'],
+    ['a failed request says so', { $fail: true }, '网络异常，请稍后重试'],
+  ])('%s: no success, the page stays and allows another try', async (_case, reply, text) => {
     useFakeTime();
-    const { nav, route, server } = open({ confirm_server_order: { code: 'error', msg: '该订单已确认过服务项目' } });
+    const { nav, route, server } = open({ confirm_server_order: reply });
     const user = fakeTimeUser();
     await user.click(await tile('铜管加长'));
     await user.click(submitButton());
-    expect(await screen.findByText('该订单已确认过服务项目')).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByText('确认订单成功')).toBeNull();
     await tick(5000);
-    expect(nav.contains(route)).toBe(true);
-    await user.click(submitButton());
-    expect(server.callsTo('confirm_server_order')).toHaveLength(2);
-  });
-
-  it('a failed request shows no success and closes nothing', async () => {
-    useFakeTime();
-    const { nav, route } = open({ confirm_server_order: { $fail: true } });
-    const user = fakeTimeUser();
-    await user.click(await tile('铜管加长'));
-    await user.click(submitButton());
-    await tick(5000);
-    expect(screen.queryByText('确认订单成功')).toBeNull();
     expect(nav.contains(route)).toBe(true);
     expect(submitButton()).toBeEnabled();
+    await user.click(submitButton());
+    expect(server.callsTo('confirm_server_order')).toHaveLength(2);
   });
 
   it('leaving before the 2 s are up closes only this page: the page beneath stays', async () => {

@@ -1,13 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 import { SetOutline, UnorderedListOutline } from 'antd-mobile-icons';
-import { asText } from '../api';
+import { asText, failureText } from '../../api';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import { formatFen } from '../../lib/money';
 import { useLoad, LOAD_FAILED_TEXT } from '../../hooks/useLoad';
 import type { Load } from '../../hooks/useLoad';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
-import { Toast as StatusToast } from '../toast';
-import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
+import { Toast as StatusToast } from '../../widgets/statusToast';
+import { ToastPostion, ToastUtil } from '../../widgets/toastUtil';
 import { confirmOrder, fetchServiceItems } from '../../features/serviceOrder/api';
 import { DetailCard, OrderDetailShell, useServiceOrder, wideButton } from '../../features/serviceOrder/detail';
 import { expectedProfitFen } from '../../features/serviceOrder/types';
@@ -91,10 +91,11 @@ export function ConfrimServerOrder({ id }: { id: number }) {
       return;
     }
     confirm.run(async () => {
-      const reply = await confirmOrder(id, ids);
-      if (!reply || !alive()) return;
-      if (reply.code !== 'success') {
-        void ToastUtil.toast({ msg: asText(reply.msg) || CONFIRM_FAILED_TEXT, position: ToastPostion.bottom });
+      const outcome = await confirmOrder(id, ids);
+      if (!alive()) return;
+      if (outcome.kind !== 'done') {
+        const msg = failureText(outcome, CONFIRM_FAILED_TEXT);
+        if (msg !== null) void ToastUtil.toast({ msg, position: ToastPostion.bottom });
         return;
       }
       confirmedRef.current = true;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { asText, usePagedList } from '../api';
+import { asText, usePagedList } from '../../api';
 import { useNavigator } from '../../navigation';
 import { open } from '../../openers';
 import { PageShell } from '../../widgets/pageShell';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Button, Input } from 'antd-mobile';
-import { NETWORK_ERROR_TEXT } from '../api';
+import { NETWORK_ERROR_TEXT } from '../../api';
 import { useAppModel } from '../../models/context';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import { forgetToken } from '../../lib/session';

@@ -135,13 +135,16 @@ describe('the fields', () => {
     expect(screen.queryByRole('button', { name: '清除手机号码' })).toBeNull();
   });
 
-  it('the eye button shows and hides the password', async () => {
+  it('the eye button "显示密码" shows and hides the password, and says by its pressed state which', async () => {
     const { user } = await open();
+    const eye = screen.getByRole('button', { name: '显示密码', pressed: false });
     expect(passwordField()).toHaveAttribute('type', 'password');
-    await user.click(screen.getByRole('button', { name: '显示密码' }));
+    await user.click(eye);
     expect(passwordField()).toHaveAttribute('type', 'text');
-    await user.click(screen.getByRole('button', { name: '隐藏密码' }));
+    expect(eye).toHaveAttribute('aria-pressed', 'true');
+    await user.click(eye);
     expect(passwordField()).toHaveAttribute('type', 'password');
+    expect(eye).toHaveAttribute('aria-pressed', 'false');
   });
 });
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Button } from 'antd-mobile';
-import { asMap, asText } from '../api';
-import type { ApiReply } from '../api';
+import { asMap, asText } from '../../api';
+import type { ApiReply } from '../../api';
 import { useAppModel, useUserModel } from '../../models/context';
 import { DialogRoute, useAlive, useNavigator, useRoute } from '../../navigation';
 import type { NavigatorController } from '../../navigation';

@@ -86,11 +86,16 @@ describe('the order-taking switch', () => {
     expect(server.callsTo('changeUserInfo')[0].params).toMatchObject({ key: 'is_open', value: '0' });
   });
 
-  it('stays where it was when the server refuses, and shows the server\'s message', async () => {
-    const { user } = open({ changeUserInfo: { code: 'error', msg: '请先完成认证' } });
+  it.each<[string, FakeHandler, string]>([
+    ['a refusal, with the server\'s message', { code: 'error', msg: '请先完成认证' }, '请先完成认证'],
+    ['a refusal without a message', { code: 'error' }, '设置失败，请重试'],
+    ['a reply without code', { msg: '修改成功' }, '设置失败，请重试'],
+    ['a transport failure', { $fail: true }, '网络异常，请稍后重试'],
+  ])('stays where it was after %s, saying "%s"', async (_case, reply, text) => {
+    const { user } = open({ changeUserInfo: reply });
     await screen.findByText('SO101');
     await user.click(theSwitch());
-    expect(await screen.findByText('请先完成认证')).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
     expect(theSwitch()).toHaveAttribute('aria-checked', 'true');
   });
 

@@ -1,10 +1,10 @@
 import { createContext, useContext, useState } from 'react';
 import { Switch } from 'antd-mobile';
 import { SoundOutline } from 'antd-mobile-icons';
-import { asText, usePagedList } from '../api';
+import { failureText, usePagedList } from '../../api';
 import { useAlive } from '../../navigation';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
-import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
+import { ToastPostion, ToastUtil } from '../../widgets/toastUtil';
 import { PageShell } from '../../widgets/pageShell';
 import { PagedListBody } from '../../widgets/pagedListBody';
 import { Refresh } from '../../widgets/refresh';
@@ -13,7 +13,7 @@ import { useWorkerRecord } from '../../features/worker/record';
 import { ServiceOrderCard } from '../../features/serviceOrder/ServiceOrderCard';
 import type { CardAction } from '../../features/serviceOrder/ServiceOrderCard';
 import type { ServiceOrder } from '../../features/serviceOrder/types';
-import type { AheadPage, PagedList } from '../api';
+import type { AheadPage, PagedList } from '../../api';
 import { dispatchedOrders } from '../../features/serviceOrder/api';
 import { useOrderPages } from '../../features/serviceOrder/useOrderPages';
 import { colors } from '../../theme';
@@ -30,10 +30,11 @@ function useOrderTaking() {
 
   const change = (on: boolean) =>
     flight.run(async () => {
-      const reply = await changeUserInfo([['is_open', on ? '1' : '0']]);
-      if (!reply || !alive()) return;
-      if (reply.code === 'success') setIsOpen(on);
-      else void ToastUtil.toast({ msg: asText(reply.msg) || SWITCH_FAILED_TEXT, position: ToastPostion.bottom });
+      const outcome = await changeUserInfo([['is_open', on ? '1' : '0']]);
+      if (!alive()) return;
+      if (outcome.kind === 'done') setIsOpen(on);
+      const msg = failureText(outcome, SWITCH_FAILED_TEXT);
+      if (msg !== null) void ToastUtil.toast({ msg, position: ToastPostion.bottom });
     });
   return { isOpen, pending: flight.busy, change };
 }

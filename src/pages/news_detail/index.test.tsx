@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { openUrl } from '../../platform/launcher';
-import { NewsDetailPage, titleFromScriptResult } from './index';
+import { FALLBACK_TITLE, NewsDetailPage, titleFromScriptResult } from './index';
 import { renderApp } from '../../test/renderApp';
+import { flushPromises } from '../../test/fakeTime';
 
 vi.mock('../../platform/launcher', () => ({ canOpenUrl: vi.fn(async () => true), openUrl: vi.fn(async () => undefined) }));
 
@@ -70,12 +71,18 @@ describe('NewsDetailPage', () => {
     expect(heading()).toHaveTextContent('关于我们');
   });
 
-  it('a document out of reach leaves the title as it was, and the spinner goes', () => {
+  it('a first document out of reach leaves the title empty, and the spinner goes', () => {
+    renderApp(<NewsDetailPage url={URL_OK} />);
+    act(() => loadDocument(null));
+    expect(heading()).toHaveTextContent('');
+    expect(screen.queryByRole('status', { name: '正在加载' })).toBeNull();
+  });
+
+  it('a link followed to a document out of reach shows the fallback title, not the first page\'s', () => {
     renderApp(<NewsDetailPage url={URL_OK} />);
     act(() => loadDocument('公告'));
     act(() => loadDocument(null));
-    expect(heading()).toHaveTextContent('公告');
-    expect(screen.queryByRole('status', { name: '正在加载' })).toBeNull();
+    expect(heading()).toHaveTextContent(FALLBACK_TITLE);
   });
 
   it.each([['javascript:alert(1)'], ['file:///etc/passwd'], ['data:text/html,<b>x</b>'], ['ftp://example.com/a'], [''], ['/pages/about.html']])(
@@ -112,6 +119,35 @@ describe('a page of another origin', () => {
     act(() => loadDocument(null));
     await waitFor(() => expect(heading()).toHaveTextContent('关于我们'));
     expect(vi.mocked(fetch)).toHaveBeenCalledWith(URL_OTHER, expect.objectContaining({ method: 'GET', credentials: 'omit' }));
+  });
+
+  // The first page's title comes through the HTTP layer; a link followed inside it leads to a
+  // document of the app's origin (readable) or of another one (out of reach).
+  it.each([
+    ['of the app\'s origin', '公告', '公告'],
+    ['of the app\'s origin without a title', '', ''],
+    ['of another origin', null, FALLBACK_TITLE],
+  ])('a link followed to a document %s never keeps the first page\'s title', async (_where, followed, shown) => {
+    page('<html><head><title>关于我们</title></head></html>');
+    renderApp(<NewsDetailPage url={URL_OTHER} />);
+    act(() => loadDocument(null));
+    await waitFor(() => expect(heading()).toHaveTextContent('关于我们'));
+    act(() => loadDocument(followed));
+    expect(heading()).toHaveTextContent(shown === '' ? /^$/ : shown);
+    act(() => loadDocument(null));
+    expect(heading()).toHaveTextContent(FALLBACK_TITLE);
+  });
+
+  it('a title read through the HTTP layer after a link was followed is not shown: it is the first page\'s', async () => {
+    let answer!: (r: Response) => void;
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))));
+    renderApp(<NewsDetailPage url={URL_OTHER} />);
+    act(() => loadDocument(null));
+    act(() => loadDocument(null));
+    expect(heading()).toHaveTextContent(FALLBACK_TITLE);
+    await act(async () => answer(new Response('<html><title>关于我们</title></html>', { status: 200, headers: { 'content-type': 'text/html' } })));
+    await flushPromises();
+    expect(heading()).toHaveTextContent(FALLBACK_TITLE);
   });
 
   it('keeps the empty title when the document cannot be read', async () => {

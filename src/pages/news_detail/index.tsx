@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import { isWebUrl, launchUrl } from '../../lib/launch';
@@ -11,6 +11,8 @@ import styles from './newsDetail.module.css';
 export const CANNOT_OPEN_TEXT = '无法打开该页面';
 export const NO_FRAME_TEXT = '该页面不支持在应用内打开';
 export const OPEN_OUTSIDE_TEXT = '在浏览器中打开';
+/** What a document is called whose title is out of reach: the frame's name, and the title after a link followed to one. */
+export const FALLBACK_TITLE = '网页';
 
 /**
  * The title from the result of evaluating "window.document.title": a JSON text.
@@ -48,6 +50,8 @@ export function NewsDetailPage({ url }: { url: string }) {
   const [title, setTitle] = useState('');
   const [loaded, setLoaded] = useState(false);
   const [forbidden, setForbidden] = useState(false);
+  /** documents the frame has finished loading: the first is url's, later ones were followed to inside it */
+  const loads = useRef(0);
   const allowed = isWebUrl(url);
 
   useEffect(() => {
@@ -55,16 +59,19 @@ export function NewsDetailPage({ url }: { url: string }) {
     void readWebPage(url, location.origin).then((facts) => {
       if (!alive()) return;
       if (facts.framingForbidden) setForbidden(true);
-      // The frame's own document, where it can be read, has the last word (a link followed inside it).
-      if (facts.title !== null) setTitle((current) => (current === '' ? facts.title! : current));
+      // The title read through the HTTP layer is url's: not that of a document followed to since.
+      // The frame's own document, where it can be read, has the last word.
+      if (facts.title !== null && loads.current <= 1) setTitle((current) => (current === '' ? facts.title! : current));
     });
   }, [url, allowed, alive]);
 
   const getWebTitle = (frame: HTMLIFrameElement) => {
     if (!alive()) return;
     setLoaded(true);
+    const followed = ++loads.current > 1;
     const result = evaluateTitle(frame);
-    setTitle((current) => titleFromScriptResult(result, current));
+    // A followed document never keeps the title of the one before it.
+    setTitle((current) => titleFromScriptResult(result, followed ? FALLBACK_TITLE : current));
   };
 
   let body;
@@ -86,7 +93,7 @@ export function NewsDetailPage({ url }: { url: string }) {
   } else {
     body = (
       <>
-        <iframe src={url} title={title || '网页'} onLoad={(e) => getWebTitle(e.currentTarget)} className={styles.frame} />
+        <iframe src={url} title={title || FALLBACK_TITLE} onLoad={(e) => getWebTitle(e.currentTarget)} className={styles.frame} />
         {!loaded && (
           <div role="status" aria-label="正在加载" className={styles.loading}>
             <SpinLoading color="primary" />

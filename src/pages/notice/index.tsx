@@ -1,5 +1,5 @@
-import { asText, usePagedList } from '../api';
-import type { JsonMap } from '../api';
+import { asText, usePagedList } from '../../api';
+import type { JsonMap } from '../../api';
 import { useNavigator } from '../../navigation';
 import { NetImage } from '../../platform/netImage';
 import { open } from '../../openers';

@@ -70,28 +70,39 @@ describe('"确认接单"', () => {
     expect(take).toBeDisabled();
   });
 
-  it('on "success" shows the message and closes the page', async () => {
-    const { user, nav, route } = open({ worker_join_order: { code: 'success', msg: '接单成功' } });
-    await user.click(await screen.findByRole('button', { name: '确认接单' }));
-    expect(await screen.findByText('接单成功')).toBeInTheDocument();
-    await waitFor(() => expect(nav.contains(route)).toBe(false));
-  });
-
-  it('when refused shows the message, stays, and a later tap asks again', async () => {
-    const { user, nav, route, server } = open({ worker_join_order: { code: 'error', msg: '该订单已被其他师傅接走' } });
+  it.each<[string, FakeHandler, string, boolean]>([
+    ['"success" shows its msg and closes', { code: 'success', msg: '已接单，请按时上门' }, '已接单，请按时上门', true],
+    ['"success" without msg says "接单成功" and closes', { code: 'success' }, '接单成功', true],
+    ['a refusal shows its msg and stays', { code: 'error', msg: '该订单已被其他师傅接走' }, '该订单已被其他师傅接走', false],
+    ['a refusal without msg says the take failed and stays', { code: 'error' }, '接单失败，请重试', false],
+    ['a reply without code is no success, whatever its msg says', { msg: '接单成功' }, '接单失败，请重试', false],
+    ['a transport failure says so and stays', { $fail: true }, '网络异常，请稍后重试', false],
+    ['a body that is not JSON says so and stays', { $raw: '<html>502</html>', $status: 502 }, '网络异常，请稍后重试', false],
+  ])('%s', async (_case, reply, text, closes) => {
+    const { user, nav, route, server } = open({ worker_join_order: reply });
     const take = await screen.findByRole('button', { name: '确认接单' });
     await user.click(take);
-    expect(await screen.findByText('该订单已被其他师傅接走')).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    if (closes) {
+      await waitFor(() => expect(nav.contains(route)).toBe(false));
+      return;
+    }
+    expect(screen.queryByText('接单成功')).toBeNull();
     expect(nav.contains(route)).toBe(true);
+    // The record stays with its button, and a later tap asks again.
     await waitFor(() => expect(take).toBeEnabled());
     await user.click(take);
     expect(server.callsTo('worker_join_order')).toHaveLength(2);
   });
 
-  it('a refusal without a message still says that the take failed', async () => {
-    const { user } = open({ worker_join_order: { code: 'error' } });
-    await user.click(await screen.findByRole('button', { name: '确认接单' }));
-    expect(await screen.findByText('接单失败，请重试')).toBeInTheDocument();
+  it('"999" leaves the sign-in to the login page: no toast, the page stays beneath it', async () => {
+    const { user, nav, route } = open({ worker_join_order: { code: '999', msg: '登录已失效' } });
+    const take = await screen.findByRole('button', { name: '确认接单' });
+    await user.click(take);
+    await waitFor(() => expect(nav.getRoutes().length).toBe(3));
+    expect(nav.contains(route)).toBe(true);
+    expect(screen.queryByText('登录已失效')).toBeNull();
+    expect(screen.queryByText('接单失败，请重试')).toBeNull();
   });
 
   it('a reply after the page has closed shows nothing and closes nothing', async () => {

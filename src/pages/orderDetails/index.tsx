@@ -1,12 +1,13 @@
 import { ClockCircleOutline, EnvironmentOutline } from 'antd-mobile-icons';
-import { asText } from '../api';
+import { asText, failureText } from '../../api';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
-import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
+import { ToastPostion, ToastUtil } from '../../widgets/toastUtil';
 import { joinOrder } from '../../features/serviceOrder/api';
 import { DetailCard, DetailLine, OrderDetailShell, OrderItemsCard, fullAddress, useServiceOrder, wideButton } from '../../features/serviceOrder/detail';
 import { colors } from '../../theme';
 
+export const JOINED_TEXT = '接单成功';
 export const JOIN_FAILED_TEXT = '接单失败，请重试';
 
 /** A dispatched order, taken with "确认接单"; the page closes when the server takes it. */
@@ -19,11 +20,11 @@ export function OrderDetails({ id }: { id: number }) {
 
   const getOrder = () =>
     take.run(async () => {
-      const reply = await joinOrder(id);
-      if (!reply || !alive()) return;
-      const ok = reply.code === 'success';
-      void ToastUtil.toast({ msg: asText(reply.msg) || (ok ? '接单成功' : JOIN_FAILED_TEXT), position: ToastPostion.bottom });
-      if (ok) nav.removeRoute(route);
+      const outcome = await joinOrder(id);
+      if (!alive()) return;
+      const msg = outcome.kind === 'done' ? outcome.value || JOINED_TEXT : failureText(outcome, JOIN_FAILED_TEXT);
+      if (msg !== null) void ToastUtil.toast({ msg, position: ToastPostion.bottom });
+      if (outcome.kind === 'done') nav.removeRoute(route);
     });
 
   return (

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import type { CSSProperties } from 'react';
 import { Input } from 'antd-mobile';
-import { NETWORK_ERROR_TEXT, asText } from '../api';
+import { NETWORK_ERROR_TEXT, asText } from '../../api';
 import { useAlive, useNavigator } from '../../navigation';
 import { forgetToken, storedUserid } from '../../lib/session';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { useCodeCountdown } from '../../hooks/useCodeCountdown';
 import { filterWordInput } from '../../widgets/onlyInputNumberAndWorkFormatter';
-import { Toast as StatusToast } from '../toast';
+import { Toast as StatusToast } from '../../widgets/statusToast';
 import { PageShell } from '../../widgets/pageShell';
 import { sendCode } from '../../features/session/api';
 import { changePassword } from '../../features/worker/api';

@@ -4,13 +4,14 @@ import userEvent from '@testing-library/user-event';
 import { PersonalPage } from './index';
 import { renderApp } from '../../test/renderApp';
 import { fakeServer } from '../../test/fakeServer';
+import type { FakeHandler } from '../../test/fakeServer';
 import { ToastUtil } from '../Tabs/toastUtil';
 
 const record: Record<string, unknown> = { user_name: '王师傅', mobile: '13800138000', sex: '0', alipay_name: null, alipay_no: 'wang@pay.test' };
 
 beforeEach(() => ToastUtil.reset());
 
-function open(list: Record<string, unknown> = record) {
+function open(list: Record<string, unknown> = record, handlers: Record<string, FakeHandler> = {}) {
   let current = { ...list };
   const server = fakeServer({
     get_user_info: () => ({ code: 'success', list: current }),
@@ -18,6 +19,7 @@ function open(list: Record<string, unknown> = record) {
       current = { ...current, [p.key]: p.value };
       return { code: 'success', msg: '修改成功' };
     },
+    ...handlers,
   });
   const app = renderApp(<PersonalPage />);
   return { server, ...app, user: userEvent.setup() };
@@ -74,6 +76,24 @@ describe('the edit dialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(await screen.findByText('昵称不能为空！')).toBeInTheDocument();
     expect(server.callsTo('changeUserInfo')).toHaveLength(0);
+  });
+
+  it.each<[string, FakeHandler, string, number]>([
+    ['a refusal shows its message', { code: 'error', msg: '昵称含有敏感词' }, '昵称含有敏感词', 2],
+    ['a refusal without a message says the change failed', { code: 'error' }, '修改失败，请重试', 2],
+    ['a reply without code is no success, whatever its msg says', { msg: '修改成功' }, '修改失败，请重试', 2],
+    ['a failed request says so', { $fail: true }, '网络异常，请稍后重试', 1],
+  ])('%s; the row keeps the value the server holds', async (_case, reply, text, loads) => {
+    const { user, server } = open(record, { changeUserInfo: reply });
+    await user.click(await screen.findByRole('button', { name: '昵称 王师傅' }));
+    await user.clear(field());
+    await user.type(field(), '王大师傅');
+    await user.click(screen.getByRole('button', { name: '确定' }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByText('修改成功')).toBeNull();
+    // A reply that came is followed by the record again; a lost one is not.
+    await waitFor(() => expect(server.callsTo('get_user_info')).toHaveLength(loads));
+    expect(screen.getByRole('button', { name: '昵称 王师傅' })).toBeInTheDocument();
   });
 
   it('"取消" and a tap beside it send nothing; only "取消" closes it', async () => {

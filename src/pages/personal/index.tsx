@@ -2,12 +2,11 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Input } from 'antd-mobile';
 import { RightOutline } from 'antd-mobile-icons';
-import { asText } from '../api';
-import { DialogRoute, useAlive, useNavigator, useRoute } from '../../navigation';
+import { asText, failureText } from '../../api';
+import { DialogRoute, PopRoute, useAlive, useNavigator, useRoute } from '../../navigation';
 import type { NavigatorController } from '../../navigation';
 import { NetImage } from '../../platform/netImage';
-import { PopRoute } from '../../widgets/popupRoute';
-import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
+import { ToastPostion, ToastUtil } from '../../widgets/toastUtil';
 import { PageShell } from '../../widgets/pageShell';
 import { DialogCard } from '../../widgets/systemDialog';
 import { pickAndUpload } from '../../features/worker/upload';
@@ -21,6 +20,7 @@ import ui from '../../widgets/ui.module.css';
 export type EditKey = 'user_name' | 'alipay_name' | 'alipay_no';
 
 const NOT_SET = '点击更换';
+export const SAVE_FAILED_TEXT = '修改失败，请重试';
 const ORANGE = colors.orange;
 
 /** The edit dialog of one row; a tap beside it does not close it. */
@@ -142,16 +142,16 @@ export function PersonalPage() {
   const { record, reload } = useWorkerRecord();
   const loaded = Object.keys(record).length > 0;
 
-  const save = (key: string, value: string) => {
-    changeUserInfo([[key, value]]).then(
-      (reply) => {
-        if (reply && alive()) void reload();
-      },
-      () => undefined,
-    );
+  // A reply of either kind is followed by the record as the server now holds it.
+  const save = async (key: string, value: string) => {
+    const outcome = await changeUserInfo([[key, value]]);
+    if (!alive()) return;
+    const msg = failureText(outcome, SAVE_FAILED_TEXT);
+    if (msg !== null) void ToastUtil.toast({ msg, position: ToastPostion.bottom });
+    if (outcome.kind === 'done' || outcome.kind === 'refused') void reload();
   };
-  const edit = (key: EditKey, label: string) => showUserinfoDalog(nav, label, asText(record[key]), (text) => save(key, text));
-  const chooseSex = () => void nav.push(new PopRoute({ child: <SexChooser onChoose={(sex) => save('sex', sex)} /> }));
+  const edit = (key: EditKey, label: string) => showUserinfoDalog(nav, label, asText(record[key]), (text) => void save(key, text));
+  const chooseSex = () => void nav.push(new PopRoute({ child: <SexChooser onChoose={(sex) => void save('sex', sex)} /> }));
   const getImage = () => void pickAndUpload('avatar', { reload: () => void reload(), alive });
 
   const alipay = (v: unknown) => (v === null || v === undefined ? NOT_SET : asText(v));

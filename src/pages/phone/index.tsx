@@ -1,4 +1,4 @@
-import { usePagedList } from '../api';
+import { usePagedList } from '../../api';
 import { PageShell } from '../../widgets/pageShell';
 import { visitsList } from '../../features/goods/api';
 import type { GoodsMarkEntry } from '../../features/goods/types';

@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SearchPage } from './index';
 import { renderApp } from '../../test/renderApp';
 import { fakeServer } from '../../test/fakeServer';
 import type { FakeHandler, FakeReply } from '../../test/fakeServer';
 import { kv } from '../../platform/store';
+import { flushPromises } from '../../test/fakeTime';
 
 const LAZY = { timeout: 5000 };
 const found = (...names: string[]) => ({ code: 'success', list: names.map((name, i) => ({ id: String(i + 7), name })) });
@@ -146,6 +147,40 @@ describe('the history', () => {
     await user.click(b);
     await waitFor(() => expect(chips()).toEqual(['C']));
     expect(await kv.getStringList('searchList')).toEqual(['C']);
+  });
+
+  it.each([
+    [['A', 'B', 'C'], 0, ['B', 'C']],
+    [['A', 'A', 'B'], 0, ['A', 'B']],
+    [['A', 'B', 'A'], 2, ['B', 'A']],
+  ])('with %j, a double tap on chip %i\'s delete removes one word: %j', async (words, i, left) => {
+    await kv.setStringList('searchList', words);
+    const { user } = open();
+    await waitFor(() => expect(chips()).toEqual(words));
+    await user.dblClick(screen.getAllByRole('button', { name: '点击删除' })[i]);
+    await waitFor(() => expect(chips()).toEqual(left));
+    expect(await kv.getStringList('searchList')).toEqual(left);
+  });
+
+  it('a second tap while the chip\'s word is still being written away deletes nothing more', async () => {
+    await kv.setStringList('searchList', ['A', 'A', 'B']);
+    const write = kv.setStringList.bind(kv);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const slow = vi.spyOn(kv, 'setStringList').mockImplementation(async (key, words) => {
+      await held;
+      return write(key, words);
+    });
+    open();
+    await waitFor(() => expect(chips()).toEqual(['A', 'A', 'B']));
+    const first = screen.getAllByRole('button', { name: '点击删除' })[0];
+    fireEvent.click(first);
+    fireEvent.click(first);
+    release();
+    await waitFor(() => expect(chips()).toEqual(['A', 'B']));
+    await flushPromises();
+    slow.mockRestore();
+    expect(await kv.getStringList('searchList')).toEqual(['A', 'B']);
   });
 
   it('a tap on a chip itself does nothing', async () => {

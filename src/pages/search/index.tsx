@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { MouseEvent } from 'react';
 import { Input } from 'antd-mobile';
 import { CloseCircleOutline, RightOutline, SearchOutline } from 'antd-mobile-icons';
-import { asMaps, asText } from '../api';
+import { asMaps, asText } from '../../api';
 import { useAlive, useNavigator } from '../../navigation';
 import { open } from '../../openers';
 import { PageShell } from '../../widgets/pageShell';
@@ -80,6 +81,16 @@ export function SearchPage() {
     void show(readHistory());
   }, [show]);
 
+  // Chips whose word is being deleted, by chip key.
+  const deleting = useRef(new Set<string>());
+  const deleteChip = (event: MouseEvent, key: string, word: string) => {
+    // The second tap of a double tap is no second delete: it lands on this chip while its word is
+    // still being deleted, or on the chip that has just moved into its place.
+    if (event.detail > 1 || deleting.current.has(key)) return;
+    deleting.current.add(key);
+    void show(deleteHistoryWord(word)).finally(() => deleting.current.delete(key));
+  };
+
   const openResult = (entry: SearchResultEntry) => {
     void show(addHistoryWord(asText(entry.name)));
     (document.activeElement as HTMLElement | null)?.blur();
@@ -98,7 +109,7 @@ export function SearchPage() {
           {chipKeys(history).map((key, i) => (
             <div key={key} role="listitem" className={styles.chip}>
               <span>{history[i]}</span>
-              <button type="button" className={styles.delete} title="点击删除" aria-label="点击删除" onClick={() => void show(deleteHistoryWord(history[i]))}>
+              <button type="button" className={styles.delete} title="点击删除" aria-label="点击删除" onClick={(e) => deleteChip(e, key, history[i])}>
                 <CloseCircleOutline fontSize={14} />
               </button>
             </div>

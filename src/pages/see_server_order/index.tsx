@@ -1,5 +1,5 @@
 import { ClockCircleOutline, EnvironmentOutline, PhoneFill, UserOutline } from 'antd-mobile-icons';
-import { asText } from '../api';
+import { asText } from '../../api';
 import { useNavigator } from '../../navigation';
 import { confirmAndDial } from '../../widgets/callDialog';
 import { DetailCard, DetailLine, OrderDetailShell, OrderItemsCard, fullAddress, useServiceOrder } from '../../features/serviceOrder/detail';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { apiUrls, asText } from '../api';
+import { apiUrls, asText } from '../../api';
 import { useAlive } from '../../navigation';
 import { NetImage } from '../../platform/netImage';
 import { storedUserid } from '../../lib/session';

@@ -6,6 +6,7 @@ import { fakeServer, hang } from '../../test/fakeServer';
 import type { FakeHandler } from '../../test/fakeServer';
 import { kv } from '../../platform/store';
 import { Toast } from '../../widgets/toast';
+import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
 import type { NavigatorController } from '../../navigation';
 
 const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -26,6 +27,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   Toast.reset();
+  ToastUtil.reset();
   vi.useFakeTimers();
 });
 
@@ -130,7 +132,8 @@ describe('start page', () => {
     const replies: FakeHandler[] = [first, { code: '999' }];
     const { server, nav } = await start({ isLogin: () => replies.shift() as never }, { token: 'tok', userid: '57' });
     await tick(2000);
-    expect(screen.getByText(message)).toBeInTheDocument();
+    // A bottom toast, under the spinner it explains.
+    expect(screen.getByText(message).parentElement).toHaveStyle({ top: ToastUtil.buildToastPosition(ToastPostion.bottom) });
     expect(routeNames(nav)).toEqual(['start']);
     await tick(2999);
     expect(server.callsTo('isLogin')).toHaveLength(1);

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Spinner } from '../../widgets/spinner';
 import startPicture from '../../assets/start.svg?raw';
-import { NETWORK_ERROR_TEXT, asText } from '../api';
-import type { ApiReply } from '../api';
+import { NETWORK_ERROR_TEXT, asText } from '../../api';
+import type { ApiReply } from '../../api';
 import { checkSession, fetchSettings } from '../../features/session/api';
 import { askBannersAhead, preloadAdvertPicture, takeBannersAhead } from '../../features/content/api';
 import { loadUserInfo } from '../../features/worker/record';
@@ -10,7 +10,7 @@ import { useUserModel } from '../../models/context';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import { readSession, sessionEnded } from '../../lib/session';
 import { open } from '../../openers';
-import { Toast } from '../../widgets/toast';
+import { ToastPostion, ToastUtil } from '../../widgets/toastUtil';
 import { colors } from '../../theme';
 import styles from './start.module.css';
 
@@ -50,7 +50,8 @@ export function StartPage() {
 
     const retryLater = (reply?: ApiReply) => {
       if (!alive()) return;
-      void Toast.toast(asText(reply?.msg) || CHECK_FAILED_TEXT);
+      // Below the spinner that keeps turning, not over it.
+      void ToastUtil.toast({ msg: asText(reply?.msg) || CHECK_FAILED_TEXT, position: ToastPostion.bottom });
       timer.current = setTimeout(check, RETRY_DELAY_MS);
     };
 

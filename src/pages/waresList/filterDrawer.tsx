@@ -1,5 +1,5 @@
 import { Button, Input, Popup } from 'antd-mobile';
-import { asText } from '../api';
+import { asText } from '../../api';
 import type { BrandEntry } from '../../features/goods/types';
 import styles from './waresList.module.css';
 

@@ -3,8 +3,8 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { DotLoading, InfiniteScroll } from 'antd-mobile';
-import { usePagedList } from '../api';
-import type { PagedList } from '../api';
+import { usePagedList } from '../../api';
+import type { PagedList } from '../../api';
 import { ListFooter, PagedListBody } from '../../widgets/pagedListBody';
 import { goodsList } from '../../features/goods/api';
 import type { GoodsFilter } from '../../features/goods/api';
@@ -75,7 +75,7 @@ export function GoodsList({
   const rows = useRef<HTMLDivElement>(null);
   const view = useView(scroller, rows);
   const { items } = list;
-  if (items.length === 0) return <PagedListBody list={list} emptyText={emptyText} renderItem={() => null} />;
+  if (items.length === 0) return <PagedListBody fill list={list} emptyText={emptyText} renderItem={() => null} />;
 
   const start = Math.max(0, Math.floor(view.top / ROW_HEIGHT) - OVERSCAN);
   const end = Math.min(items.length, Math.ceil((view.top + view.height) / ROW_HEIGHT) + OVERSCAN);
@@ -100,25 +100,19 @@ export function GoodsList({
 }
 
 /**
- * The goods area under the header: the list of the filter, loaded again from page "1" whenever query
- * changes. A new page redraws this area alone, not the header and the drawer.
+ * The goods area under the header: the list of the filter, loaded again from page "1" whenever the
+ * filter is a new one. A new page redraws this area alone, not the header and the drawer.
  */
 export const GoodsArea = memo(function GoodsArea({
   filter,
-  query,
   emptyText,
   onOpen,
 }: {
   filter: GoodsFilter;
-  query: number;
   emptyText: string;
   onOpen: (entry: GoodsListEntry) => void;
 }) {
-  const list = usePagedList<GoodsListEntry>(() => goodsList(filter), { auto: false });
-  const { restart } = list;
-  useEffect(() => {
-    void restart();
-  }, [query, restart]);
+  const list = usePagedList<GoodsListEntry>(() => goodsList(filter), { key: filter });
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div ref={scroller} role="region" aria-label="商品" className={styles.area}>

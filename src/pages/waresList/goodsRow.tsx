@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { asMap, asText } from '../api';
+import { asMap, asText } from '../../api';
 import { NetImage } from '../../platform/netImage';
 import { priceLabel } from '../../features/goods/types';
 import type { GoodsListEntry } from '../../features/goods/types';

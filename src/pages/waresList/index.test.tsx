@@ -147,6 +147,20 @@ describe('the filter drawer', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '筛选' })).toBeNull());
   });
 
+  it.each<[string, { tick?: string[]; min?: string; max?: string }, string[]]>([
+    ['a brand and both prices', { tick: ['格力'], min: '10', max: '90' }, ['ids', 'minMoney', 'maxMoney', 'page', 'sort']],
+    ['a highest price alone', { max: '90' }, ['ids', 'maxMoney', 'page', 'sort']],
+    ['nothing', {}, ['ids', 'page', 'sort']],
+  ])('with %s, get_goods_list sends "ids", the price bounds, "page" and "sort" in this order', async (_case, fields, keys) => {
+    const { user, server } = open();
+    await screen.findByText('遥控器id desc-1');
+    await fillDrawer(user, fields);
+    await user.click(within(drawer()).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(server.callsTo('get_goods_list')).toHaveLength(2));
+    const body = String(server.fetchMock.mock.calls.filter(([url]) => String(url).endsWith('/get_goods_list')).at(-1)![1]!.body);
+    expect([...new URLSearchParams(body).keys()].filter((k) => k !== 'version' && k !== 'token')).toEqual(keys);
+  });
+
   it.each([
     ['a lowest price that is no number', '请输入正确的价格', { min: 'abc' }],
     ['three decimals', '请输入正确的价格', { max: '1.234' }],
@@ -189,6 +203,40 @@ describe('the filter drawer', () => {
     expect(lastList()).toMatchObject({ ids: '1001', page: '2' });
     expect(lastList()).not.toHaveProperty('minMoney');
     expect(nav.getRoutes()).toHaveLength(1);
+  });
+});
+
+describe('the drawer opened again', () => {
+  type Step = 'tick 格力' | 'tick 美的' | 'min 10' | 'max 90' | '重置' | '确定' | 'close';
+  const ticked = () => within(drawer()).queryAllByRole('button', { pressed: true }).map((b) => b.textContent);
+  const prices = () => [within(drawer()).getByPlaceholderText('请输入最低价'), within(drawer()).getByPlaceholderText('请输入最高价')].map((f) => (f as HTMLInputElement).value);
+
+  async function run(user: User, nav: { handleBack(): unknown }, steps: Step[]) {
+    for (const step of steps) {
+      if (!screen.queryByRole('dialog', { name: '筛选' })) await openDrawer(user);
+      const [what, arg] = step.split(' ');
+      if (what === 'tick') await user.click(within(drawer()).getByRole('button', { name: arg }));
+      else if (what === 'min' || what === 'max') await user.type(within(drawer()).getByPlaceholderText(what === 'min' ? '请输入最低价' : '请输入最高价'), arg);
+      else if (what === '重置' || what === '确定') await user.click(within(drawer()).getByRole('button', { name: what }));
+      else nav.handleBack();
+      if (what === '确定' || what === 'close') await waitFor(() => expect(screen.queryByRole('dialog', { name: '筛选' })).toBeNull());
+    }
+  }
+
+  it.each<[string, Step[], { ticked: string[]; prices: string[]; ids: string }]>([
+    ['after "确定"', ['tick 格力', 'min 10', '确定'], { ticked: ['格力'], prices: ['10', ''], ids: '1001' }],
+    ['after closing without "确定"', ['tick 美的', 'max 90', 'close'], { ticked: [], prices: ['', ''], ids: '12' }],
+    ['after changes to an applied filter closed without "确定"', ['tick 格力', '确定', 'tick 美的', 'min 10', 'close'], { ticked: ['格力'], prices: ['', ''], ids: '1001' }],
+    ['after "重置" closed without "确定"', ['tick 格力', 'max 90', '确定', '重置', 'close'], { ticked: ['格力'], prices: ['', '90'], ids: '1001' }],
+    ['after "重置" and "确定"', ['tick 格力', 'tick 美的', 'max 90', '确定', '重置', '确定'], { ticked: [], prices: ['', '90'], ids: '12' }],
+  ])('%s shows the filter the list is loaded with', async (_case, steps, expected) => {
+    const { user, nav, lastList } = open();
+    await screen.findByText('遥控器id desc-1');
+    await run(user, nav, steps);
+    expect(lastList().ids).toBe(expected.ids);
+    await openDrawer(user);
+    expect(ticked()).toEqual(expected.ticked);
+    expect(prices()).toEqual(expected.prices);
   });
 });
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Dropdown } from 'antd-mobile';
 import { CheckOutline, FilterOutline } from 'antd-mobile-icons';
-import { asMaps, asText } from '../api';
+import { asMaps, asText } from '../../api';
 import { useAlive, useBackHandler, useNavigator } from '../../navigation';
 import { open } from '../../openers';
 import { PageShell } from '../../widgets/pageShell';
@@ -39,6 +39,12 @@ interface AppliedFilter {
   maxMoney: string;
 }
 
+/** The drawer's fields showing the filter in force over the category's brands. */
+function fieldsOf(applied: AppliedFilter, brands: readonly BrandEntry[]): DrawerFields {
+  const chosen = new Set(applied.brandIds);
+  return { minMoney: applied.minMoney, maxMoney: applied.maxMoney, brands: brands.map((b) => ({ ...b, state: chosen.has(asText(b.id)) })) };
+}
+
 /** The drawer's fields as a filter, or the message that says why they are not one. */
 export function filterOf(fields: DrawerFields): AppliedFilter | string {
   const minMoney = fields.minMoney.trim();
@@ -52,21 +58,22 @@ export function filterOf(fields: DrawerFields): AppliedFilter | string {
 export function WaresList({ id }: { id: number }) {
   const nav = useNavigator();
   const alive = useAlive();
-  const [sortIndex, setSortIndex] = useState(0);
-  const [applied, setApplied] = useState<AppliedFilter>({ brandIds: [], minMoney: '', maxMoney: '' });
-  // Each choice of a sort and each "确定" starts the list again, the same choice included.
-  const [query, setQuery] = useState(0);
+  // Each choice of a sort and each "确定" is a new query, the same choice included: the list starts again.
+  const [query, setQuery] = useState<{ sortIndex: number; applied: AppliedFilter }>({ sortIndex: 0, applied: { brandIds: [], minMoney: '', maxMoney: '' } });
+  const { sortIndex, applied } = query;
   const [menuOpen, setMenuOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [brands, setBrands] = useState<BrandEntry[]>([]);
+  // What the drawer shows; a closing without "确定" drops it, so it opens again on the filter in force.
   const [fields, setFields] = useState<DrawerFields>({ minMoney: '', maxMoney: '', brands: [] });
   const filter = useMemo<GoodsFilter>(
     () => ({
-      ids: applied.brandIds.length > 0 ? applied.brandIds.join(',') : String(id),
-      minMoney: applied.minMoney,
-      maxMoney: applied.maxMoney,
-      sort: SORTS[sortIndex].sort,
+      ids: query.applied.brandIds.length > 0 ? query.applied.brandIds.join(',') : String(id),
+      minMoney: query.applied.minMoney,
+      maxMoney: query.applied.maxMoney,
+      sort: SORTS[query.sortIndex].sort,
     }),
-    [applied, id, sortIndex],
+    [query, id],
   );
 
   useEffect(() => {
@@ -74,6 +81,7 @@ export function WaresList({ id }: { id: number }) {
       (reply) => {
         if (!reply || !alive()) return;
         const brands = asMaps<BrandEntry>(reply.list).map((b) => ({ ...b, state: false }));
+        setBrands(brands);
         setFields((f) => ({ ...f, brands }));
       },
       () => undefined,
@@ -88,9 +96,13 @@ export function WaresList({ id }: { id: number }) {
   });
 
   const chooseSort = (i: number) => {
-    setSortIndex(i);
+    setQuery((q) => ({ ...q, sortIndex: i }));
     setMenuOpen(false);
-    setQuery((q) => q + 1);
+  };
+
+  const openDrawer = () => {
+    setFields(fieldsOf(applied, brands));
+    setDrawerOpen(true);
   };
 
   const confirm = () => {
@@ -99,9 +111,8 @@ export function WaresList({ id }: { id: number }) {
       void Toast.toast(filter);
       return;
     }
-    setApplied(filter);
+    setQuery((q) => ({ ...q, applied: filter }));
     setDrawerOpen(false);
-    setQuery((q) => q + 1);
   };
 
   const openGoods = useCallback(
@@ -116,7 +127,7 @@ export function WaresList({ id }: { id: number }) {
     <PageShell title="商品列表" background={colors.white} bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <div className={styles.header}>
         <Dropdown activeKey={menuOpen ? 'sort' : null} onChange={(key) => setMenuOpen(key === 'sort')}>
-          <Dropdown.Item key="sort" title={SORTS[sortIndex].name}>
+          <Dropdown.Item key="sort" title={SORTS[sortIndex].name} className={menuOpen ? styles.sortOpen : undefined}>
             <div role="menu" aria-label="排序">
               {SORTS.map((s, i) => (
                 <button key={s.sort} type="button" role="menuitemradio" aria-checked={i === sortIndex} className={styles.menuRow} onClick={() => chooseSort(i)}>
@@ -126,10 +137,10 @@ export function WaresList({ id }: { id: number }) {
               ))}
             </div>
           </Dropdown.Item>
-          <Dropdown.Item key="filter" title="筛选" arrowIcon={<FilterOutline fontSize={18} />} onClick={() => setDrawerOpen(true)} />
+          <Dropdown.Item key="filter" title="筛选" arrowIcon={<FilterOutline fontSize={18} />} onClick={openDrawer} />
         </Dropdown>
       </div>
-      <GoodsArea filter={filter} query={query} emptyText={NO_GOODS_TEXT} onOpen={openGoods} />
+      <GoodsArea filter={filter} emptyText={NO_GOODS_TEXT} onOpen={openGoods} />
       <FilterDrawer visible={drawerOpen} fields={fields} onChange={setFields} onClose={() => setDrawerOpen(false)} onConfirm={confirm} />
     </PageShell>
   );

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Withdrawal, checkAmount } from './index';
+import { AMOUNT_ERROR, RESULT_UNKNOWN, Withdrawal, checkAmount } from './index';
 import { Wallet } from '../wallet';
 import { renderApp } from '../../test/renderApp';
 import { fakeServer, hang } from '../../test/fakeServer';
@@ -125,23 +125,41 @@ describe('the withdrawal form', () => {
     expect(amountField().value).toBe('50');
   });
 
-  it('a lost reply: "提现结果未知，请查看提现记录", the record and the records loaded again, and no second request before that', async () => {
-    const reloads: Array<() => void> = [];
-    const { user, server } = open({ doCash: { $fail: true } });
+  it.each<[string, boolean, FakeReply, string]>([
+    ['taken, then the connection broke', true, { $fail: true }, '50元'],
+    ['taken, answered by a gateway\'s error page', true, { $raw: '<html>502</html>', $status: 502 }, '50元'],
+    ['lost on its way', false, { $fail: true }, '暂无提现记录'],
+  ])('a lost reply (%s): the amount is cleared and the records show whether it was taken; one tap sent one request', async (_case, taken, lostReply, shown) => {
+    const entries: { money: string; time: string; statusText: string }[] = [];
+    let lose!: () => void;
+    const { user, server } = open({
+      doCash: (p) =>
+        new Promise<FakeReply>((r) => {
+          if (taken) entries.unshift({ money: p.money, time: '2024-06-01 10:00', statusText: '审核中' });
+          lose = () => r(lostReply);
+        }),
+      get_cash_list: () => ({ code: 'success', list: [...entries] }),
+    });
     await screen.findByText('可提余额￥100.00');
-    server.on('get_user_info', () => new Promise<FakeReply>((r) => reloads.push(() => r({ code: 'success', list: { money: '50.00' } }))));
     await user.type(amountField(), '50');
     await user.click(submit());
-    expect(await screen.findByText('提现结果未知，请查看提现记录')).toBeInTheDocument();
-    await waitFor(() => expect(server.callsTo('get_cash_list')).toHaveLength(1));
-    expect(server.callsTo('get_cash_list')[0].params.page).toBe('1');
-    // The record is still on its way: a second tap sends nothing.
-    expect(submit()).toBeDisabled();
     await user.click(submit());
     expect(server.callsTo('doCash')).toHaveLength(1);
-    await act(async () => reloads.shift()!());
+    const loads = server.callsTo('get_user_info').length;
+
+    await act(async () => lose());
+    expect(await screen.findByText(RESULT_UNKNOWN)).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: '提现记录' })).toHaveAttribute('aria-selected', 'true');
+    expect(await within(screen.getByRole('tabpanel', { name: '提现记录' })).findByText(shown)).toBeInTheDocument();
+    expect(server.callsTo('get_cash_list').map((c) => c.params.page)).toEqual(['1']);
+
+    // Another withdrawal needs the amount typed again, against the balance loaded anew.
+    await user.click(screen.getByRole('tab', { name: '提现' }));
+    expect(amountField().value).toBe('');
     await waitFor(() => expect(submit()).toBeEnabled());
-    expect(screen.getByText('可提余额￥50.00')).toBeInTheDocument();
+    expect(server.callsTo('get_user_info')).toHaveLength(loads + 1);
+    await user.click(submit());
+    expect(await screen.findByText(AMOUNT_ERROR)).toBeInTheDocument();
     expect(server.callsTo('doCash')).toHaveLength(1);
   });
 });

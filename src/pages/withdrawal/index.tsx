@@ -2,12 +2,12 @@ import { useState } from 'react';
 import type { CSSProperties } from 'react';
 import { Button, Input } from 'antd-mobile';
 import { PayCircleOutline } from 'antd-mobile-icons';
-import { NETWORK_ERROR_TEXT, asText, usePagedList } from '../api';
-import type { JsonMap } from '../api';
+import { NETWORK_ERROR_TEXT, asText, failureText, usePagedList } from '../../api';
+import type { JsonMap } from '../../api';
 import { useAlive } from '../../navigation';
 import { toFen, typedAmountFen } from '../../lib/money';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
-import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
+import { ToastPostion, ToastUtil } from '../../widgets/toastUtil';
 import { PageShell } from '../../widgets/pageShell';
 import { PagedListBody } from '../../widgets/pagedListBody';
 import { StatusTabs } from '../../widgets/statusTabs';
@@ -15,6 +15,7 @@ import { cashRecords, doCash as askForCash } from '../../features/worker/api';
 import { moneyText, msgOf, useWorkerRecord } from '../../features/worker/record';
 import { colors } from '../../theme';
 import { TextButton } from '../../widgets/textButton';
+import styles from './withdrawal.module.css';
 
 export const AMOUNT_ERROR = '金额格式错误';
 const RED = colors.red;
@@ -57,11 +58,12 @@ export function Withdrawal() {
 
   const showRecords = () => {
     setTabIndex(1);
-    void cashList.restart();
+    return cashList.restart();
   };
 
-  // One tap, one request: the button stays disabled until the reply, and after a lost reply until
-  // the record and the records list have been loaded again, so nothing is withdrawn twice by guessing.
+  // One tap, one request: the button stays disabled until the reply. After a lost reply the
+  // withdrawal may have been taken: the amount is cleared and the records are shown, so another
+  // one needs the amount typed again, against the balance loaded anew.
   const doCash = () => {
     const typed = money;
     const problem = amountError(typed);
@@ -81,18 +83,17 @@ export function Withdrawal() {
         bottomToast(tooMuch);
         return;
       }
-      let reply;
-      try {
-        reply = await askForCash(typed);
-      } catch {
-        if (!alive()) return;
+      const outcome = await askForCash(typed);
+      if (!alive()) return;
+      if (outcome.kind === 'lost') {
+        setMoney('');
         bottomToast(RESULT_UNKNOWN);
-        await Promise.all([reload(), cashList.restart()]);
+        await Promise.all([reload(), showRecords()]);
         return;
       }
-      if (!reply || !alive()) return;
-      bottomToast(msgOf(reply));
-      if (reply.code === 'success') await reload();
+      const text = outcome.kind === 'done' ? msgOf(outcome.value) : failureText(outcome);
+      if (text) bottomToast(text);
+      if (outcome.kind === 'done') await reload();
     });
   };
 
@@ -100,8 +101,8 @@ export function Withdrawal() {
 
   return (
     <PageShell title="提现" bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 'none' }}>
-        <StatusTabs titles={TABS} selected={tabIndex} onSelect={(i) => (i === 0 ? setTabIndex(0) : showRecords())} color={RED} />
+      <div className={styles.tabs}>
+        <StatusTabs titles={TABS} selected={tabIndex} onSelect={(i) => (i === 0 ? setTabIndex(0) : void showRecords())} color={RED} />
       </div>
       {tabIndex === 0 ? (
         <div role="tabpanel" aria-label="提现" style={{ background: colors.white, flex: 1 }}>

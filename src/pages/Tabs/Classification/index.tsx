@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Button } from 'antd-mobile';
-import { asMaps, asText } from '../../api';
+import { asMaps, asText } from '../../../api';
 import { useNavigator } from '../../../navigation';
 import { NetImage } from '../../../platform/netImage';
 import { open } from '../../../openers';
@@ -9,7 +9,7 @@ import type { Load } from '../../../hooks/useLoad';
 import { fetchCategoryTree } from '../../../features/goods/api';
 import { goodsIdOf } from '../../../features/goods/types';
 import type { CategoryGroup, LeafCategory, TopCategory } from '../../../features/goods/types';
-import { SortTop } from '../../waresList/SortTop';
+import { SortTop } from '../../../features/goods/SortTop';
 import styles from './classification.module.css';
 
 export const LOADING_TEXT = '正在加载中..';

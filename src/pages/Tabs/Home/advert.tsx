@@ -1,13 +1,12 @@
 import { useCallback, useRef } from 'react';
-import { asText } from '../../api';
-import { useNavigator, useRoute } from '../../../navigation';
+import { asText } from '../../../api';
+import { PopRoute, useNavigator, useRoute } from '../../../navigation';
 import type { NavigatorController } from '../../../navigation';
 import type { ServerSettings } from '../../../models/user';
 import { NetImage } from '../../../platform/netImage';
 import { kv } from '../../../platform/store';
 import { KEYS } from '../../../lib/session';
 import { open } from '../../../openers';
-import { PopRoute } from '../../../widgets/popupRoute';
 import { Veil } from '../../../widgets/veil';
 
 export const SCREEN_PIC_KEY = KEYS.advertShown;

@@ -368,10 +368,12 @@ describe('the screen', () => {
     expect(bannersAheadNow()).toBeNull();
   });
 
-  it('shows one picture per banner in the carousel', async () => {
+  it('shows one picture per banner in the carousel, each named by its place', async () => {
     open({ banner: { code: 'success', list: [{ img: 'http://pics.test/1.png' }, { img: 'http://pics.test/2.png' }] } });
     const carousel = await screen.findByLabelText('轮播图');
-    expect(within(carousel).getAllByRole('img', { hidden: true }).map((img) => img.getAttribute('src'))).toEqual(['http://pics.test/1.png', 'http://pics.test/2.png']);
+    const pictures = within(carousel).getAllByRole('img', { hidden: true });
+    expect(pictures.map((img) => img.getAttribute('src'))).toEqual(['http://pics.test/1.png', 'http://pics.test/2.png']);
+    expect(pictures.map((img) => img.getAttribute('alt'))).toEqual(['轮播图1', '轮播图2']);
   });
 
   it.each([

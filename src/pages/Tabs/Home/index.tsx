@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { BillOutline, FileOutline, LocationFill, PhoneFill, SendOutline, SoundOutline } from 'antd-mobile-icons';
-import { asMap, usePagedList } from '../../api';
-import type { JsonMap } from '../../api';
+import { asMap, usePagedList } from '../../../api';
+import type { JsonMap } from '../../../api';
 import { useAlive, useNavigator } from '../../../navigation';
 import type { AppRoute } from '../../../navigation';
 import { useUserModel } from '../../../models/context';
@@ -142,7 +142,7 @@ export function HomePage() {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colors.ground }}>
       <header style={{ flex: 'none', position: 'relative', height: 45, display: 'flex', alignItems: 'center', justifyContent: 'center', background: colors.white, boxShadow: '0 1px 3px rgba(0,0,0,0.08)', zIndex: 1 }}>
-        <div aria-label="当前位置" style={{ position: 'absolute', left: 12, top: 0, bottom: 0, maxWidth: '32%', display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, color: colors.textBody }}>
+        <div role="group" aria-label="当前位置" style={{ position: 'absolute', left: 12, top: 0, bottom: 0, maxWidth: '32%', display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, color: colors.textBody }}>
           <LocationFill color={colors.accent} style={{ flex: 'none' }} />
           <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{address}</span>
         </div>

@@ -1,6 +1,6 @@
 // The home tab's city: one position fix, reverse-geocoded by the server.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { asMap, asText } from '../../api';
+import { asMap, asText } from '../../../api';
 import { defaultLocationOptions, locationClient } from '../../../platform/location';
 import type { LocationClient, LocationFix } from '../../../platform/location';
 import { fetchAddress } from '../../../features/content/api';

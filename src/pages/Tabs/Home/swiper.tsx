@@ -1,6 +1,6 @@
 import { memo, useDeferredValue, useEffect, useState } from 'react';
 import { Swiper } from 'antd-mobile';
-import { asMaps, asText } from '../../api';
+import { asMaps, asText } from '../../../api';
 import { useAlive } from '../../../navigation';
 import { useShown } from '../../../widgets/shown';
 import { NetImage } from '../../../platform/netImage';

@@ -54,6 +54,12 @@ describe('the worker card', () => {
     expect(screen.getByText('已加入: 12天')).toBeInTheDocument();
   });
 
+  it('the card is one button named by its picture "头像", the name and the days', async () => {
+    open();
+    const card = await screen.findByRole('button', { name: /^头像\s*王师傅\s*已加入: 12天$/ });
+    expect(within(card).getByRole('img', { name: '头像' })).toHaveAttribute('src', record.avatar);
+  });
+
   it.each([
     ['0', '审核中'],
     ['1', '已认证'],
@@ -105,14 +111,15 @@ describe('with "is_open_sh" true', () => {
 });
 
 describe('system functions', () => {
-  it('"版本更新" shows the server\'s message at the bottom for "success" only', async () => {
-    const { user, server } = open({ checkVersion: { code: 'success', msg: '已是最新版本' } });
+  it.each<[string, FakeHandler, string]>([
+    ['"success" shows the server\'s wording', { code: 'success', msg: '已是最新版本' }, '已是最新版本'],
+    ['a refusal shows its message', { code: 'error', msg: '检查失败' }, '检查失败'],
+    ['a refusal without a message says the check failed', { code: 'error' }, '检查更新失败，请稍后重试'],
+    ['a failed request says so', { $fail: true }, '网络异常，请稍后重试'],
+  ])('"版本更新": %s at the bottom', async (_case, reply, text) => {
+    const { user } = open({ checkVersion: reply });
     await user.click(screen.getByRole('button', { name: '版本更新' }));
-    expect(await screen.findByText('已是最新版本')).toBeInTheDocument();
-    server.on('checkVersion', { code: 'error', msg: '检查失败' });
-    await user.click(screen.getByRole('button', { name: '版本更新' }));
-    await waitFor(() => expect(server.callsTo('checkVersion')).toHaveLength(2));
-    expect(screen.queryByText('检查失败')).toBeNull();
+    expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
   it('"关于我们" opens the about page of the tab\'s own settings', async () => {

@@ -17,7 +17,7 @@ import {
   UploadOutline,
   UserSetOutline,
 } from 'antd-mobile-icons';
-import { asText } from '../../api';
+import { asText, failureText } from '../../../api';
 import { useUserModel } from '../../../models/context';
 import type { ServerSettings, UserModel } from '../../../models/user';
 import { useAlive, useNavigator } from '../../../navigation';
@@ -28,12 +28,13 @@ import { open } from '../../../openers';
 import { Toast } from '../../../widgets/toast';
 import { fetchSettings } from '../../../features/session/api';
 import { checkVersion as askVersion } from '../../../features/worker/api';
-import { msgOf, useWorkerRecord } from '../../../features/worker/record';
+import { useWorkerRecord } from '../../../features/worker/record';
 import { colors } from '../../../theme';
-import { ToastPostion, ToastUtil } from '../toastUtil';
+import { ToastPostion, ToastUtil } from '../../../widgets/toastUtil';
 import ui from '../../../widgets/ui.module.css';
 
 export const SWITCH_FAILED_MSG = '切换账号失败，请重试';
+export const VERSION_CHECK_FAILED_TEXT = '检查更新失败，请稍后重试';
 
 /** The verification badge's icon and text for the record's "status". */
 export function badgeOf(status: unknown): { done: boolean; text: string } {
@@ -119,12 +120,11 @@ export function MyPage() {
   const openOrders = (tab: number) => void open.goodsOrders(nav, tab);
   const openWeb = (url: unknown) => void open.webPage(nav, asText(url));
   const checkVersion = () => {
-    askVersion().then(
-      (reply) => {
-        if (reply && alive() && reply.code === 'success') void ToastUtil.toast({ msg: msgOf(reply), position: ToastPostion.bottom });
-      },
-      () => undefined,
-    );
+    void askVersion().then((outcome) => {
+      if (!alive()) return;
+      const msg = outcome.kind === 'done' ? outcome.value : failureText(outcome, VERSION_CHECK_FAILED_TEXT);
+      if (msg) void ToastUtil.toast({ msg, position: ToastPostion.bottom });
+    });
   };
 
   return (

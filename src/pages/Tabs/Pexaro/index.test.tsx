@@ -95,6 +95,18 @@ describe('loading the cart', () => {
 });
 
 describe('ticks and the total', () => {
+  it.each([
+    ['1.005', '1000', '1005.00'],
+    ['1.005', '1', '1.01'],
+    ['0.01', '1234567890', '12345678.90'],
+  ])('a line of %s × %s shows its pieces and totals ￥%s', async (price, num, sum) => {
+    const { user } = open({ get_shop_car: { code: 'success', list: [line(7, '铜管', price, num)] } });
+    await shown();
+    expect(within(row('铜管')).getByRole('group', { name: '数量' })).toHaveTextContent(num);
+    await user.click(tick('铜管'));
+    expect(total()).toBe(`合计：￥${sum}`);
+  });
+
   it('adds the ticked lines in fen; the button turns warm with a tick and grey without', async () => {
     const { user } = open();
     await shown();
@@ -131,7 +143,7 @@ describe('ticks and the total', () => {
     await user.click(selectAll());
     // The reload after a change: 铜管 now has 3 pieces, 保温棉 is gone, 电池 is new.
     server.on('get_shop_car', { code: 'success', list: [line(7, '铜管', '12.50', '3'), line(30, '电池', '1.10', '1')] });
-    await user.click(within(row('铜管')).getByRole('button', { name: '增加' }));
+    await user.click(within(row('铜管')).getByRole('button', { name: '增加数量' }));
     await screen.findByRole('listitem', { name: '电池' });
     expect(tick('铜管')).toHaveAttribute('aria-checked', 'true');
     expect(tick('电池')).toHaveAttribute('aria-checked', 'false');
@@ -155,8 +167,8 @@ describe('ticks and the total', () => {
 
 describe('the stepper', () => {
   it.each([
-    ['增加', '3'],
-    ['减少', '1'],
+    ['增加数量', '3'],
+    ['减少数量', '1'],
   ])('"%s" sends the line\'s id, spec and new pieces, waits for the reload, then shows it', async (button, num) => {
     let release!: () => void;
     const { user, server } = open({ edit_shop_car: () => new Promise((r) => (release = () => r({ code: 'success' }))) });
@@ -170,7 +182,7 @@ describe('the stepper', () => {
     release();
     await waitFor(() => expect(within(row('铜管')).getByRole('group', { name: '数量' })).toHaveTextContent(num));
     expect(server.callsTo('get_shop_car')).toHaveLength(2);
-    expect(within(row('铜管')).getByRole('button', { name: '增加' })).toBeEnabled();
+    expect(within(row('铜管')).getByRole('button', { name: '增加数量' })).toBeEnabled();
   });
 
   it('a stepper whose reload another one overtook waits for that one', async () => {
@@ -178,7 +190,7 @@ describe('the stepper', () => {
     await shown();
     const reloads: ((r: FakeReply) => void)[] = [];
     server.on('get_shop_car', () => new Promise<FakeReply>((r) => reloads.push(r)));
-    const plus = (name: string) => within(row(name)).getByRole('button', { name: '增加' });
+    const plus = (name: string) => within(row(name)).getByRole('button', { name: '增加数量' });
     await user.click(plus('铜管'));
     await waitFor(() => expect(reloads).toHaveLength(1));
     await user.click(plus('保温棉'));
@@ -199,14 +211,14 @@ describe('the stepper', () => {
   it('minus at one piece sends nothing', async () => {
     const { user, server } = open();
     await shown();
-    await user.click(within(row('保温棉')).getByRole('button', { name: '减少' }));
+    await user.click(within(row('保温棉')).getByRole('button', { name: '减少数量' }));
     expect(server.callsTo('edit_shop_car')).toHaveLength(0);
   });
 
   it('a refusal shows the server\'s reason and the cart as the server holds it', async () => {
     const { user, server } = open({ edit_shop_car: { code: 'error', msg: '购物车中该规格数量已达上限' } });
     await shown();
-    await user.click(within(row('铜管')).getByRole('button', { name: '增加' }));
+    await user.click(within(row('铜管')).getByRole('button', { name: '增加数量' }));
     expect(await screen.findByText('购物车中该规格数量已达上限')).toBeInTheDocument();
     await waitFor(() => expect(server.callsTo('get_shop_car')).toHaveLength(2));
   });
@@ -252,6 +264,8 @@ describe('settling', () => {
     ['a refusal', { code: 'error', msg: '购物车商品不存在' }, '购物车商品不存在'],
     ['a "success" without an integer oid', { code: 'success', oid: 'abc' }, '下单失败，请重试'],
     ['a "success" with oid 0', { code: 'success', oid: 0 }, '下单失败，请重试'],
+    ['a reply without code', { msg: '下单成功', oid: 345 }, '下单失败，请重试'],
+    ['a failed request', { $fail: true }, '网络异常，请稍后重试'],
   ])('%s opens no checkout and says so', async (_case, reply, text) => {
     const { user, nav } = open({ add_order: reply });
     await shown();
@@ -271,6 +285,24 @@ describe('settling', () => {
     await user.click(screen.getByRole('button', { name: '删除' }));
     expect(await screen.findByText('暂无商品')).toBeInTheDocument();
     expect(server.callsTo('delete_shop_car').map((c) => c.params.ids)).toEqual(['7,12']);
+  });
+});
+
+describe('a delete that is not done', () => {
+  it.each<[string, FakeReply, string, number]>([
+    ['a refusal', { code: 'error', msg: '购物车商品不存在' }, '购物车商品不存在', 2],
+    ['a refusal without a message', { code: 'error' }, '操作失败，请稍后重试', 2],
+    ['a failed request', { $fail: true }, '网络异常，请稍后重试', 1],
+  ])('after %s says "%s"; a reply that came is followed by the cart as the server holds it', async (_case, reply, text, loads) => {
+    const { user, server } = open({ delete_shop_car: reply });
+    await shown();
+    await user.click(screen.getByRole('button', { name: '编辑' }));
+    await user.click(tick('铜管'));
+    await user.click(screen.getByRole('button', { name: '删除' }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: '删除' })).toBeEnabled());
+    expect(server.callsTo('get_shop_car')).toHaveLength(loads);
+    expect(row('铜管')).toBeInTheDocument();
   });
 });
 

@@ -3,9 +3,9 @@
 // reload the stepper, another spec or price the row.
 import { memo } from 'react';
 import { AddOutline, MinusOutline } from 'antd-mobile-icons';
-import { asMap, asText } from '../../api';
+import { asMap, asText } from '../../../api';
 import { NetImage } from '../../../platform/netImage';
-import { RoundCheckBox } from '../../experiment';
+import { RoundCheckBox } from '../../../features/cart/RoundCheckBox';
 import { lineId, pieces } from '../../../features/cart/types';
 import { useHas, useItemPart } from '../../../features/cart/stores';
 import type { IdSet, KeyedList } from '../../../features/cart/stores';
@@ -43,11 +43,11 @@ function LineStepper({ lines, rowKey, id, pending, onStep }: { lines: KeyedList<
   const disabled = useHas(pending, id);
   return (
     <div className={styles.stepper} role="group" aria-label="数量">
-      <button type="button" aria-label="减少" disabled={disabled || value <= 1} onClick={() => onStep(value - 1)}>
+      <button type="button" aria-label="减少数量" disabled={disabled || value <= 1} onClick={() => onStep(value - 1)}>
         <MinusOutline fontSize={15} />
       </button>
       <output className={styles.pieces}>{value}</output>
-      <button type="button" aria-label="增加" disabled={disabled} onClick={() => onStep(value + 1)}>
+      <button type="button" aria-label="增加数量" disabled={disabled} onClick={() => onStep(value + 1)}>
         <AddOutline fontSize={15} />
       </button>
     </div>

@@ -2,7 +2,7 @@
 // spec as chosen, and "确认" closes it once the cart has been loaded again.
 import { useState } from 'react';
 import { Button } from 'antd-mobile';
-import { asMaps, asText } from '../../api';
+import { asMaps, asText } from '../../../api';
 import { useNavigator, useRoute } from '../../../navigation';
 import { SpecPopup } from '../../../features/goods/SpecPopup';
 import type { SpecEntry } from '../../../features/goods/types';

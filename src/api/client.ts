@@ -1,14 +1,14 @@
 // The one road to the API server: form-encoded POST, JSON reply, "999" and "update" handled centrally.
-import { appVersion } from '../../config';
-import { kv } from '../../platform/store';
-import { httpPostForm } from '../../platform/http';
-import { navigatorKey } from '../../models/global';
-import type { AppRoute, NavigatorController } from '../../navigation';
-import { PopRoute } from '../../widgets/popupRoute';
+import { appVersion } from '../config';
+import { kv } from '../platform/store';
+import { httpPostForm } from '../platform/http';
+import { navigatorKey } from '../models/global';
+import { PopRoute } from '../navigation';
+import type { AppRoute, NavigatorController } from '../navigation';
 import type { ReactElement } from 'react';
-import type { JsonMap } from '../../lib/readers';
+import type { JsonMap } from '../lib/readers';
 import { apiUrls } from './urls';
-import { sessionEnded } from '../../lib/session';
+import { sessionEnded } from '../lib/session';
 
 /** The decoded JSON reply; every key may be missing. */
 export interface ApiReply extends JsonMap {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiUrls, decodeBody, getString, getTaskScreen, post, POST_TIMEOUT_MS, replyPages } from './index';
-import { navigatorKey } from '../../models/global';
-import { NavigatorController } from '../../navigation';
-import { kv } from '../../platform/store';
-import { fakeServer, hang } from '../../test/fakeServer';
+import { navigatorKey } from '../models/global';
+import { NavigatorController } from '../navigation';
+import { kv } from '../platform/store';
+import { fakeServer, hang } from '../test/fakeServer';
 
 let nav: NavigatorController;
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { post } from './client';
 import type { ApiReply, Params } from './client';
-import { asMaps } from '../../lib/readers';
-import type { JsonMap } from '../../lib/readers';
+import { asMaps } from '../lib/readers';
+import type { JsonMap } from '../lib/readers';
 
 /**
  * Where a list stands after its last load: ready (more may come), ended (an empty "success" page),
@@ -26,7 +26,13 @@ export interface PagedList<T> {
 
 export interface PagedRequest {
   url: string;
-  params?: Params;
+  /** sent after "page"; or, where "page" stands among them, given the page's text to place it */
+  params?: Params | ((page: string) => Params);
+}
+
+/** The request's pairs with "page" in its place. */
+function paramsOf(req: PagedRequest, page: string): Params {
+  return typeof req.params === 'function' ? req.params(page) : { page, ...req.params };
 }
 
 /** A first page asked for before its list was drawn; the list hands over its callback as to post. */
@@ -38,7 +44,7 @@ export type AheadPage = (callback: (reply: ApiReply) => void) => Promise<void>;
  */
 export function firstPageAhead(request: PagedRequest): AheadPage {
   let reply: ApiReply | null = null;
-  const sent = post(request.url, { page: '1', ...request.params }, (r) => {
+  const sent = post(request.url, paramsOf(request, '1'), (r) => {
     reply = r;
   });
   return async (callback) => {
@@ -56,13 +62,19 @@ export function usePagedList<T = JsonMap>(
   request: () => PagedRequest | null,
   options: {
     auto?: boolean;
+    /**
+     * What the list shows (a tab, a filter): whenever it is another value than at the last draw
+     * (Object.is, as a hook's dependency), the list starts again from "1". A page that starts again
+     * on every choice, the same one included, gives a new object for each.
+     */
+    key?: unknown;
     /** every reply of the list's current restart, for what else it carries (a "total") */
     onReply?: (reply: ApiReply) => void;
     /** page "1" asked for already (firstPageAhead): the first load takes its reply */
     first?: AheadPage;
   } = {},
 ): PagedList<T> {
-  const { auto = true } = options;
+  const { auto = true, key } = options;
   const [items, setItems] = useState<T[]>([]);
   const [page, setPage] = useState(1);
   const [status, setStatus] = useState<PagedStatus>('idle');
@@ -81,7 +93,7 @@ export function usePagedList<T = JsonMap>(
     const current = () => s.mounted && s.gen === gen;
     // The page asked for ahead stands for page "1" until a load has taken its answer.
     const ahead = pageNo === 1 ? s.first : null;
-    const send = (callback: (reply: ApiReply) => void) => (ahead ? ahead(callback) : post(req.url, { page: String(pageNo), ...req.params }, callback));
+    const send = (callback: (reply: ApiReply) => void) => (ahead ? ahead(callback) : post(req.url, paramsOf(req, String(pageNo)), callback));
     s.loading = true;
     setStatus('loading');
     // Rows, page and status change together, in one redraw.
@@ -136,6 +148,7 @@ export function usePagedList<T = JsonMap>(
     return s.inflight;
   }, [load]);
 
+  // A new key ends the list of the key before (its late replies are dropped) and starts its own.
   useEffect(() => {
     const s = live.current;
     s.mounted = true;
@@ -144,7 +157,7 @@ export function usePagedList<T = JsonMap>(
       s.mounted = false;
       s.gen++;
     };
-  }, [auto, restart]);
+  }, [auto, restart, key]);
 
   const canAutoLoad = status === 'idle' || status === 'loading' || status === 'ready';
   return { items, page, status, canAutoLoad, restart, loadMore };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { Toast } from './toast';
+import { Toast } from './statusToast';
 import { renderApp } from '../test/renderApp';
 import type { NavigatorController } from '../navigation';
 

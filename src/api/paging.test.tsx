@@ -4,9 +4,9 @@ import { act, render, renderHook, waitFor } from '@testing-library/react';
 import { apiUrls } from './index';
 import { firstPageAhead, usePagedList } from './paging';
 import type { PagedList, PagedStatus } from './paging';
-import type { JsonMap } from '../../lib/readers';
-import { fakeServer } from '../../test/fakeServer';
-import type { FakeReply } from '../../test/fakeServer';
+import type { JsonMap } from '../lib/readers';
+import { fakeServer } from '../test/fakeServer';
+import type { FakeReply } from '../test/fakeServer';
 
 function deferred() {
   let resolve!: (r: FakeReply) => void;
@@ -27,6 +27,14 @@ describe('usePagedList', () => {
     expect(server.calls.map((c) => c.params.page)).toEqual(['1', '2']);
     expect(server.fetchMock.mock.calls[0][1]!.body).toMatch(/^page=1&type=1&version=/);
     expect(result.current).toMatchObject({ page: 3, status: 'ready', canAutoLoad: true });
+  });
+
+  it('a request that places "page" among its parameters itself gets each page\'s number there', async () => {
+    const server = fakeServer({ getNewsList: (p) => rows(p.page) });
+    const { result } = renderHook(() => usePagedList(() => ({ url: apiUrls.getNewsList, params: (page) => ({ type: '1', page, sort: 'id' }) })));
+    await waitFor(() => expect(result.current.items).toHaveLength(2));
+    await act(() => result.current.loadMore());
+    expect(server.fetchMock.mock.calls.map(([, init]) => String(init!.body).replace(/&version=.*/, ''))).toEqual(['type=1&page=1&sort=id', 'type=1&page=2&sort=id']);
   });
 
   // What a second page's answer does to the list, and what the next load-more asks for.
@@ -141,6 +149,36 @@ describe('usePagedList', () => {
     await act(async () => first.resolve({ code: 'success', list: [{ id: 'stale' }] }));
     expect(result.current.items).toEqual([{ id: 'new' }]);
     expect(result.current.page).toBe(2);
+  });
+
+  describe('a key', () => {
+    const useTab = ({ tab }: { tab: { type: string } }) => usePagedList(() => ({ url: apiUrls.getNewsList, params: tab }), { key: tab });
+
+    it('that changes empties the list and asks for page "1" of the new one; a reply for the key before is dropped', async () => {
+      const late = deferred();
+      const server = fakeServer({ getNewsList: (p) => (p.type === 'old' ? late.promise : rows(`${p.type}${p.page}`)) });
+      const { result, rerender } = renderHook(useTab, { initialProps: { tab: { type: 'old' } } });
+      rerender({ tab: { type: 'new' } });
+      await waitFor(() => expect(result.current.status).toBe('ready'));
+      await act(() => result.current.loadMore());
+      await act(async () => late.resolve(rows('stale')));
+      expect(result.current.items.map((i) => i.id)).toEqual(['new1a', 'new1b', 'new2a', 'new2b']);
+      expect(server.calls.map((c) => [c.params.type, c.params.page])).toEqual([['old', '1'], ['new', '1'], ['new', '2']]);
+    });
+
+    it.each([
+      ['the same key loads nothing more', (tab: { type: string }) => tab, 1],
+      ['another object of the same value starts again', (tab: { type: string }) => ({ ...tab }), 2],
+    ])('a redraw with %s', async (_case, next, calls) => {
+      const server = fakeServer({ getNewsList: (p) => rows(p.page) });
+      const tab = { type: '1' };
+      const { result, rerender } = renderHook(useTab, { initialProps: { tab } });
+      await waitFor(() => expect(result.current.status).toBe('ready'));
+      rerender({ tab: next(tab) });
+      await waitFor(() => expect(result.current.status).toBe('ready'));
+      expect(server.calls.map((c) => c.params.page)).toEqual(Array(calls).fill('1'));
+      expect(result.current.items).toHaveLength(2);
+    });
   });
 
   it('drops the reply of a load whose page was torn down (a strict-mode remount loads once more)', async () => {

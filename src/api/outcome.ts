@@ -1,12 +1,12 @@
 // The outcome of a one-off call (a tap that sends): a page shows success only on "done".
-import { asText } from '../../lib/readers';
+import { asText } from '../lib/readers';
 import { NETWORK_ERROR_TEXT, request } from './client';
 import type { ApiReply, Params } from './client';
 
 export type Outcome<T = ApiReply> =
   /** the reply said "success"; value is what the page needs of it */
   | { kind: 'done'; value: T }
-  /** any other reply; msg is its "msg" text, '' when it has none */
+  /** any other reply; msg is its "msg" text, '' when it has none or the reply has no "code" */
   | { kind: 'refused'; msg: string }
   /** transport failure, time-out or a body that is not JSON */
   | { kind: 'lost' }
@@ -28,6 +28,8 @@ export async function send(url: string, params: Params = {}): Promise<Outcome> {
 export function outcomeOfReply(reply: ApiReply | null): Outcome {
   if (reply === null) return { kind: 'taken' };
   if (reply.code === 'success') return { kind: 'done', value: reply };
+  // Without a code the reply says neither yes nor no, and its "msg" may read "…成功": the page says its own text.
+  if (asText(reply.code) === '') return { kind: 'refused', msg: '' };
   return { kind: 'refused', msg: asText(reply.msg) };
 }
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiUrls, replyPages } from './index';
 import { failureText, send } from './outcome';
-import { navigatorKey } from '../../models/global';
-import { NavigatorController } from '../../navigation';
-import { fakeServer } from '../../test/fakeServer';
-import type { FakeHandler } from '../../test/fakeServer';
+import { navigatorKey } from '../models/global';
+import { NavigatorController } from '../navigation';
+import { fakeServer } from '../test/fakeServer';
+import type { FakeHandler } from '../test/fakeServer';
 
 beforeEach(() => {
   navigatorKey.current = new NavigatorController({});
@@ -20,7 +20,8 @@ describe('a one-off call', () => {
     ['"success" is done', { code: 'success', msg: '接单成功' }, 'done', null],
     ['a refusal shows its msg', { code: 'error', msg: '订单已被抢' }, 'refused', '订单已被抢'],
     ['a refusal without msg shows the page text', { code: 'error' }, 'refused', '接单失败'],
-    ['a reply without code is a refusal, never a success', { msg: '添加成功' }, 'refused', '添加成功'],
+    ['a reply without code is a refusal whose "…成功" msg is not shown', { msg: '添加成功' }, 'refused', '接单失败'],
+    ['a code that is a number is still a code', { code: 0, msg: '订单已取消' }, 'refused', '订单已取消'],
     ['a reply without code or msg falls back to the page text', {}, 'refused', '接单失败'],
     ['a transport failure is lost', { $fail: true }, 'lost', '网络异常，请稍后重试'],
     ['a body that is not JSON is lost', { $raw: '<html>', $status: 502 }, 'lost', '网络异常，请稍后重试'],

@@ -1,6 +1,6 @@
 // Picture uploads go as a multipart form of their own, outside post: no "version", no central "999".
-import { kv } from '../../platform/store';
-import { httpUpload } from '../../platform/http';
+import { kv } from '../platform/store';
+import { httpUpload } from '../platform/http';
 
 export const UPLOAD_TIMEOUT_MS = 60_000;
 
