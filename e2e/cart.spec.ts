@@ -26,7 +26,7 @@ test('cart → settle → checkout with a new address, a visit time and a remark
   const fen = (n: number) => `￥${((Math.round(Number(price) * 100) * n) / 100).toFixed(2)}`;
   const pieces = newest.num;
   await expect(cart.getByText(/^合计：/)).toHaveText(`合计：${fen(pieces)}`);
-  await line.getByRole('button', { name: '增加' }).click();
+  await line.getByRole('button', { name: '增加数量' }).click();
   await expect(cart.getByText(/^合计：/)).toHaveText(`合计：${fen(pieces + 1)}`);
   expect(newest.num).toBe(pieces + 1);
   await cart.getByRole('button', { name: '结算' }).click();

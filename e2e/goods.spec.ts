@@ -67,7 +67,7 @@ test('category, goods list sorted and filtered, details, a spec added to the car
   await sheet.getByRole('button', { name: second.set_name }).click();
   await expect(sheet.getByText(`已选择：${second.set_name}`)).toBeVisible();
   await expect(page.getByText(`库存：${second.has_num}`)).toBeVisible();
-  await sheet.getByRole('button', { name: '增加' }).click();
+  await sheet.getByRole('button', { name: '增加数量' }).click();
   await sheet.getByRole('button', { name: '加入购物车' }).click();
   await expect(page.getByText('添加购物车成功')).toBeVisible();
   await expect(sheet).toHaveCount(0);

@@ -118,13 +118,13 @@ async function cartFigures(ctx: BenchContext): Promise<string[]> {
   for (let run = 0; run < RUNS; run++) {
     // Each tick turns one more line on; each plus adds a piece to a ticked line.
     ticks.push(await ownWork(page, cdp, () => tapUntilTotalChanges(page, '[role="listitem"] [role="checkbox"]', run * 7)));
-    steps.push(await ownWork(page, cdp, () => tapUntilTotalChanges(page, '[role="listitem"] [aria-label="增加"]', run * 7, 'get_shop_car')));
-    await page.waitForFunction((i) => !document.querySelectorAll<HTMLButtonElement>('[role="listitem"] [aria-label="增加"]')[i]?.disabled, run * 7);
+    steps.push(await ownWork(page, cdp, () => tapUntilTotalChanges(page, '[role="listitem"] [aria-label="增加数量"]', run * 7, 'get_shop_car')));
+    await page.waitForFunction((i) => !document.querySelectorAll<HTMLButtonElement>('[role="listitem"] [aria-label="增加数量"]')[i]?.disabled, run * 7);
     stepsWhole.push((await ownWork(page, cdp, async () => {
-      const at = await tapUntilTotalChanges(page, '[role="listitem"] [aria-label="增加"]', run * 7, 'get_shop_car');
+      const at = await tapUntilTotalChanges(page, '[role="listitem"] [aria-label="增加数量"]', run * 7, 'get_shop_car');
       return { ...at, reply: null };
     })).own);
-    await page.waitForFunction((i) => !document.querySelectorAll<HTMLButtonElement>('[role="listitem"] [aria-label="增加"]')[i]?.disabled, run * 7);
+    await page.waitForFunction((i) => !document.querySelectorAll<HTMLButtonElement>('[role="listitem"] [aria-label="增加数量"]')[i]?.disabled, run * 7);
   }
   await page.context().close();
   const of = (works: Work[]) => `${median(works.map((w) => w.gross)).toFixed(0)} ms with the page's background; CPU 4x slower, median of ${RUNS}`;
