@@ -12,7 +12,7 @@ import { Toast, saysRefusal } from '../../../widgets/toast';
 import { addOrder } from '../../../features/goods/api';
 import { goodsIdOf, oidOf } from '../../../features/goods/types';
 import { deleteLines, editLine, fetchCart } from '../../../features/cart/api';
-import { keptTicks, lineId, pieces, selectionOf } from '../../../features/cart/types';
+import { keepShown, keptTicks, lineId, pieces, selectionOf } from '../../../features/cart/types';
 import type { CartLine } from '../../../features/cart/types';
 import { IdSet, KeyedList, useItems, useKeys, useVersion } from '../../../features/cart/stores';
 import { rowKeys } from '../../../widgets/pagedListBody';
@@ -87,11 +87,12 @@ export function PexaroPage() {
           (next) => {
             if (!alive() || generation !== l.generation) return;
             if (next) {
-              // Taken as they came: each row compares what it shows itself, not the whole line.
+              // The page acts on the lines as they came; the rows show them compared by what a row
+              // shows, not key by key through the whole line.
               const lines = next;
               l.lines = lines;
               ticks.set(keptTicks(ticks, lines));
-              shownLines.set(lines, rowKeys(lines));
+              shownLines.set(keepShown(shownLines.items(), lines), rowKeys(lines));
               setView(lines.length > 0 ? 'lines' : 'empty');
             }
             settle(next !== null);
@@ -114,10 +115,13 @@ export function PexaroPage() {
   const refresh = useCallback(async () => void (await load()), [load]);
   // Rows get one object of actions for the page's life, so an unchanged row is not drawn again.
   const actions = useRef<LineActions>(null!);
+  // A row's line may be one shown since an earlier load: a tap acts on the line as the last load brought it.
+  const newest = (line: CartLine) => latest.current.lines.find((l) => lineId(l) === lineId(line)) ?? line;
   actions.current ??= {
     tick: (id) => ticks.toggle(id),
     // One request per line until its reload is in.
-    step: (line, num) => {
+    step: (shown, num) => {
+      const line = newest(shown);
       const id = lineId(line);
       pending.add(id);
       const done = () => pending.delete(id);
@@ -135,9 +139,10 @@ export function PexaroPage() {
         },
       );
     },
-    openSpecs: (line) => {
+    openSpecs: (shown) => {
+      const line = newest(shown);
       const onConfirm = async (setId: string): Promise<boolean> => {
-        const current = latest.current.lines.find((l) => lineId(l) === lineId(line)) ?? line;
+        const current = newest(line);
         try {
           const reply = await editLine(lineId(current), setId, pieces(current) ?? 1);
           if (!reply || !alive()) return false;
@@ -150,8 +155,8 @@ export function PexaroPage() {
       };
       void nav.push(new PopRoute({ child: <CartSpecSheet line={line} onConfirm={onConfirm} /> }));
     },
-    openGoods: (line) => {
-      const id = goodsIdOf(line.product_id);
+    openGoods: (shown) => {
+      const id = goodsIdOf(newest(shown).product_id);
       if (id !== null) void open.goodsDetails(nav, id);
     },
   };
