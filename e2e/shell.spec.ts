@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { dismissAdvert } from './steps';
 
 const MOBILE = '13800138000';
 const PASSWORD = 'abc123';
@@ -156,4 +157,26 @@ test.describe('an app version the server no longer accepts', () => {
     await page.goBack();
     await expect(update).toBeVisible();
   });
+});
+
+test('the main screen: only the chosen tab is in sight, and each tab keeps where it was scrolled to', async ({ app, page }) => {
+  await page.setViewportSize({ width: 390, height: 520 });
+  await openSignedIn(page, app.origin);
+  await dismissAdvert(page);
+  const orders = page.getByRole('heading', { name: '进行中的订单', includeHidden: true });
+  await expect(orders).toBeVisible();
+  // The home tab's list, which scrolls below its fixed header: scrolled to, or read at, top.
+  const listTop = (to?: number) =>
+    page.locator('div').filter({ has: orders }).evaluateAll((els, top) => {
+      const list = els.reverse().find((el) => el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY === 'auto')!;
+      if (top !== undefined) list.scrollTop = top;
+      return list.scrollTop;
+    }, to);
+  expect(await listTop(120)).toBe(120);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByRole('tabpanel', { name: '我的' })).toBeVisible();
+  await expect(orders).toBeHidden();
+  await page.getByRole('tab', { name: '首页' }).click();
+  await expect(orders).toBeVisible();
+  expect(await listTop()).toBe(120);
 });

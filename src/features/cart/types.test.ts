@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatFen } from '../../lib/money';
-import { keptTicks, lineAmount, pieces, selectionOf } from './types';
+import { keepShown, keptTicks, lineAmount, pieces, selectionOf } from './types';
 import type { CartLine } from './types';
 
 const line = (id: string, set_price: unknown, num: unknown): CartLine => ({ id, set_price, num });
@@ -65,5 +65,25 @@ describe('the cart total', () => {
 describe('after a load', () => {
   it('keeps the ticks of the lines still shown', () => {
     expect([...keptTicks(new Set(['1', '2', '3']), [line('3', '1', '1'), line('1', '1', '1')])].sort()).toEqual(['1', '3']);
+  });
+
+  const shownLine = (id: string, extra: Partial<CartLine> = {}): CartLine => ({ ...line(id, '2.50', '1'), set_name: '1匹', product: { name: '铜管', pic: 'p.svg' }, set_list: [{ id: '71' }], ...extra });
+
+  it('gives a line that a row shows as before as the object shown before, whatever else of it came anew', () => {
+    const before = [shownLine('1'), shownLine('2')];
+    const after = keepShown(before, [shownLine('2', { set_list: [{ id: '71' }, { id: '72' }] }), shownLine('1')]);
+    expect(after[0]).toBe(before[1]);
+    expect(after[1]).toBe(before[0]);
+  });
+
+  it.each<[string, Partial<CartLine>]>([
+    ['other pieces', { num: '2' }],
+    ['another price', { set_price: '3.00' }],
+    ['another spec', { set_name: '2匹' }],
+    ['another name', { product: { name: '保温棉', pic: 'p.svg' } }],
+    ['another picture', { product: { name: '铜管', pic: 'q.svg' } }],
+  ])('gives a line with %s as it came', (_case, change) => {
+    const changed = shownLine('1', change);
+    expect(keepShown([shownLine('1')], [changed])[0]).toBe(changed);
   });
 });

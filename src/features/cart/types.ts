@@ -1,5 +1,5 @@
 // Cart lines as get_shop_car sends them; every key may be missing or of another type.
-import { asText } from '../../api';
+import { asMap, asText } from '../../api';
 import type { JsonMap } from '../../api';
 import { roundToFen, sumDecimals, times, toDecimal } from '../../lib/money';
 import type { Decimal } from '../../lib/money';
@@ -68,4 +68,22 @@ export function selectionOf(lines: readonly CartLine[], ticked: { has(id: string
 /** The ticks that still stand after a load: those of lines still shown. */
 export function keptTicks(ticked: { has(id: string): boolean }, lines: readonly CartLine[]): Set<string> {
   return new Set(lines.map(lineId).filter((id) => ticked.has(id)));
+}
+
+/** What a cart row shows of its line, as one text. */
+export function shownKey(line: CartLine): string {
+  const product = asMap(line.product);
+  return JSON.stringify([lineId(line), asText(product.name), asText(product.pic), asText(line.set_name), asText(line.set_price), asText(line.num)]);
+}
+
+/**
+ * The lines to show after a load: each new line that a row would show as one of before is given as
+ * that same object, so its row is not drawn again; the others as they came.
+ */
+export function keepShown(before: readonly CartLine[], after: readonly CartLine[]): CartLine[] {
+  const old = new Map(before.map((line) => [lineId(line), line]));
+  return after.map((line) => {
+    const prev = old.get(lineId(line));
+    return prev && shownKey(prev) === shownKey(line) ? prev : line;
+  });
 }

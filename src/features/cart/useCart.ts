@@ -13,7 +13,7 @@ import { rowKeys } from '../../widgets/pagedListBody';
 import { Toast } from '../../widgets/toast';
 import { addOrder } from '../goods/api';
 import { deleteLines, editLine, fetchCart } from './api';
-import { keptTicks, lineId, pieces, selectionOf } from './types';
+import { keepShown, keptTicks, lineId, pieces, selectionOf } from './types';
 import type { CartLine } from './types';
 import { IdSet, KeyedList } from './stores';
 
@@ -44,11 +44,16 @@ export function useCart() {
   const [isEdit, setIsEdit] = useState(false);
   const bottom = useSingleFlight();
 
+  // The lines as the last load brought them: taps act on these, whatever object a row still shows.
+  const loadedLines = useRef<readonly CartLine[]>([]);
+  const newest = useCallback((line: CartLine): CartLine => loadedLines.current.find((l) => lineId(l) === lineId(line)) ?? line, []);
+
   // A load that is taken moves its lines into the rows' stores; the page shows only what kind it came to.
   const take = useCallback(
     (fetched: CartLine[]): 'lines' | 'empty' => {
-      // Taken as they came: each part of a row compares what it shows itself, not the whole line.
-      const shown = fetched;
+      loadedLines.current = fetched;
+      // A line that its row would show alike stays the object shown, so only rows that change are told.
+      const shown = keepShown(lines.items(), fetched);
       ticks.set(keptTicks(ticks, shown));
       lines.set(shown, rowKeys(shown));
       return shown.length > 0 ? 'lines' : 'empty';
@@ -85,7 +90,8 @@ export function useCart() {
 
   // One request per line until its reload is in.
   const step = useCallback(
-    (line: CartLine, num: number) => {
+    (shown: CartLine, num: number) => {
+      const line = newest(shown);
       const id = lineId(line);
       pending.add(id);
       const done = () => pending.delete(id);
@@ -97,18 +103,18 @@ export function useCart() {
         else void load(done);
       });
     },
-    [pending, alive, load],
+    [pending, alive, load, newest],
   );
 
   /** Gives the line (as last loaded) another spec with its pieces; whether the cart came back with it. */
   const changeSpec = useCallback(
     async (line: CartLine, setId: string): Promise<boolean> => {
-      const current = lines.items().find((l) => lineId(l) === lineId(line)) ?? line;
+      const current = newest(line);
       const outcome = await editLine(lineId(current), setId, pieces(current) ?? 1);
       if (!doneOrSay(outcome, alive) || !alive()) return false;
       return load();
     },
-    [lines, alive, load],
+    [alive, load, newest],
   );
 
   const selectAll = () => {
@@ -141,5 +147,5 @@ export function useCart() {
     });
   };
 
-  return { view, lines, ticks, pending, isEdit, busy: bottom.busy, retry, refresh, tick, step, changeSpec, selectAll, switchMode, bottomAction };
+  return { view, lines, ticks, pending, isEdit, busy: bottom.busy, retry, refresh, tick, step, changeSpec, newest, selectAll, switchMode, bottomAction };
 }

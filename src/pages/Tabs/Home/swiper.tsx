@@ -8,7 +8,6 @@ import { bannersAheadNow, fetchBanners, takeBannersAhead } from '../../../featur
 import type { BannerEntry } from '../../../features/content/api';
 import { colors } from '../../../theme';
 
-
 export const BANNER_HEIGHT = 160;
 export const BANNER_INTERVAL_MS = 3000;
 

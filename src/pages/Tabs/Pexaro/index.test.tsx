@@ -326,6 +326,19 @@ describe('the sheet of specs', () => {
     expect(within(row('保温棉')).getByRole('button', { name: '规格 2匹' })).toBeInTheDocument();
   });
 
+  it('offers the specs of the last load, also when the row itself showed no change', async () => {
+    const { user, server } = open();
+    await shown();
+    const more = [...SPECS, spec(74, '3匹', '21.00')];
+    server.on('get_shop_car', { code: 'success', list: [line(7, '铜管', '12.50', '2', 71, { set_list: more }), TWO[1]] });
+    await user.click(within(row('铜管')).getByRole('button', { name: '增加数量' }));
+    await waitFor(() => expect(server.callsTo('get_shop_car')).toHaveLength(2));
+    await flushPromises();
+    await user.click(within(row('铜管')).getByRole('button', { name: '规格 1匹' }));
+    await screen.findByRole('dialog', { name: '选择规格' });
+    expect(within(sheet()).getByRole('button', { name: '3匹' })).toBeInTheDocument();
+  });
+
   it('a line whose spec is not among its specs shows the first as chosen', async () => {
     const { user } = open({ get_shop_car: { code: 'success', list: [line(7, '铜管', '12.50', '2', 99)] } });
     await shown();

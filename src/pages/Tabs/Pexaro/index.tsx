@@ -48,11 +48,12 @@ export function PexaroPage() {
   actions.current ??= {
     tick: cart.tick,
     step: cart.step,
-    openSpecs: (line) => {
+    openSpecs: (shown) => {
+      const line = cart.newest(shown);
       void nav.push(new PopRoute({ child: <CartSpecSheet line={line} onConfirm={(setId) => cart.changeSpec(line, setId)} /> }));
     },
-    openGoods: (line) => {
-      const id = goodsIdOf(line.product_id);
+    openGoods: (shown) => {
+      const id = goodsIdOf(cart.newest(shown).product_id);
       if (id !== null) void open.goodsDetails(nav, id);
     },
   };

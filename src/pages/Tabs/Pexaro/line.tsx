@@ -1,6 +1,7 @@
 // One cart line: its tick box, the goods picture, name and spec, the price and the stepper.
 // Each part is drawn again only when what it shows changes: a tick draws the box, a step and its
-// reload the stepper, another spec or price the row.
+// reload the stepper, another spec or price the row. Taps hand the page the line as shown; the
+// page acts on the line as the last load brought it.
 import { memo } from 'react';
 import { AddOutline, MinusOutline } from 'antd-mobile-icons';
 import { asMap, asText } from '../../../api';
@@ -54,11 +55,10 @@ function LineStepper({ lines, rowKey, id, pending, onStep }: { lines: KeyedList<
   );
 }
 
-/** The row follows what it shows of its own line; a tap acts on the line as the last load brought it. */
+/** The row follows what it shows of its own line. */
 export const CartRow = memo(function CartRow({ rowKey, lines, ticks, pending, actions }: { rowKey: string; lines: KeyedList<CartLine>; ticks: IdSet; pending: IdSet; actions: LineActions }) {
   useItemPart(lines, rowKey, shownOf);
   const line = lines.item(rowKey) ?? {};
-  const latest = () => lines.item(rowKey) ?? line;
   const id = lineId(line);
   const product = asMap(line.product);
   const name = asText(product.name);
@@ -67,17 +67,17 @@ export const CartRow = memo(function CartRow({ rowKey, lines, ticks, pending, ac
       <div className={styles.tick}>
         <LineTick id={id} name={name} ticks={ticks} onTick={() => actions.tick(id)} />
       </div>
-      <button type="button" aria-label={`${name}详情`} className={styles.picture} onClick={() => actions.openGoods(latest())}>
+      <button type="button" aria-label={`${name}详情`} className={styles.picture} onClick={() => actions.openGoods(line)}>
         <NetImage src={asText(product.pic)} width="100%" height="100%" fit="fill" alt={name} />
       </button>
       <div className={styles.texts}>
         <span className={`${styles.name} ${ui.oneLine}`}>{name}</span>
-        <button type="button" aria-label={`规格 ${asText(line.set_name)}`} className={`${styles.spec} ${ui.oneLine}`} onClick={() => actions.openSpecs(latest())}>
+        <button type="button" aria-label={`规格 ${asText(line.set_name)}`} className={`${styles.spec} ${ui.oneLine}`} onClick={() => actions.openSpecs(line)}>
           {asText(line.set_name)}
         </button>
         <div className={styles.priceRow}>
           <span className={styles.price}>{`￥${asText(line.set_price)}`}</span>
-          <LineStepper lines={lines} rowKey={rowKey} id={id} pending={pending} onStep={(next) => actions.step(latest(), next)} />
+          <LineStepper lines={lines} rowKey={rowKey} id={id} pending={pending} onStep={(next) => actions.step(line, next)} />
         </div>
       </div>
     </div>
