@@ -3,7 +3,7 @@
 // size of its data chunk.
 import type { CDPSession, Page } from '@playwright/test';
 import type { BenchContext, BenchSection } from './context';
-import { builtSize, dismissAdvert, kb, traceOf, withBudget } from './context';
+import { builtSize, dismissAdvert, kb, median, traceOf, withBudget } from './context';
 
 export const FRAME_BUDGET_MS = 16;
 export const PICKER_OPEN_BUDGET_MS = 300;
@@ -11,7 +11,6 @@ export const REGION_CHUNK_BUDGET_KB = 60;
 const LINES = 100;
 const RUNS = 5;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** The demo worker's cart becomes LINES lines, one per spec of the shop. */
 function fillCart(ctx: BenchContext): void {

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import type { BenchContext, BenchSection, TraceEvent } from './context';
-import { DIST, dismissAdvert, gzipSize, kb, mainThreadMs, traceOf, withBudget } from './context';
+import { DIST, dismissAdvert, gzipSize, kb, mainThreadMs, median, traceOf, withBudget } from './context';
 
 export const TREE_BUDGET_MS = 100;
 export const APPEND_BUDGET_MS = 50;
@@ -33,7 +33,6 @@ function chunkLines(): string[] {
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**

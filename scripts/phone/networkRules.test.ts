@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { atsPlist, cleartextHosts, networkSecurityConfig } from './networkRules';
 import { cleartextPermitted } from './androidRules';
+import { atsExceptionHosts } from './iosRules';
 
 describe('which hosts the phone app may reach without TLS', () => {
   it.each([
@@ -55,16 +56,13 @@ describe('the Android rule file', () => {
 });
 
 describe('the iOS App Transport Security entry', () => {
-  const exceptions = (plist: string) =>
-    [...plist.matchAll(/<key>([^<]+)<\/key>\s*<dict>\s*<key>NSExceptionAllowsInsecureHTTPLoads<\/key>\s*<true\/>/g)].map((m) => m[1]);
-
   it.each([
     ['one host', ['push.example.com']],
     ['two hosts', ['push.example.com', '203.0.113.7']],
   ])('names exactly the hosts given: %s', (_name, hosts) => {
     const plist = atsPlist(hosts);
     expect(plist.match(/<key>NSAppTransportSecurity<\/key>/g)).toHaveLength(1);
-    expect(exceptions(plist)).toEqual(hosts);
+    expect(atsExceptionHosts(plist)).toEqual(hosts);
     expect(plist).not.toContain('NSAllowsArbitraryLoads');
   });
 

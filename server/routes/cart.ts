@@ -9,7 +9,7 @@ import { MAX_QUANTITY, QUANTITY, findGoods, findSpec, pickSpec, productSummary, 
 export const NO_LINE = '购物车商品不存在';
 
 /** A cart line as get_shop_car sends it; undefined when its goods or spec is gone. */
-export function cartLineView(store: Store, line: CartLineRecord, origin: string): Reply | undefined {
+function cartLineView(store: Store, line: CartLineRecord, origin: string): Reply | undefined {
   const goods = findGoods(store, line.product_id);
   const spec = goods && findSpec(goods, line.set_id);
   if (!goods || !spec) return undefined;

@@ -28,7 +28,7 @@ import { QUANTITY, findGoods, findSpec, pickSpec, productSummary, specEntry } fr
 export const NO_ORDER = '订单不存在';
 export const PAID_ALREADY = '订单已支付';
 /** The goods-order list cannot give an order an address; checkout can. */
-export const NO_ADDRESS_TO_PAY = '该订单未选择收货地址，请重新下单，在购买详情中选择收货地址后支付';
+const NO_ADDRESS_TO_PAY = '该订单未选择收货地址，请重新下单，在购买详情中选择收货地址后支付';
 
 /** Where the payment notice is posted, under the origin the app addressed. */
 export const PAYMENT_NOTICE_PATH = '/api.php/notify/alipay';
@@ -100,7 +100,7 @@ export function goodsOrderView(store: Store, order: GoodsOrderRecord, origin: st
 export const UNPAID_ORDER_TTL_MS = 30 * 60_000;
 
 /** One line of a new order: goods and spec (checked by the caller), pieces, and the cart line it comes from. */
-export interface OrderPick {
+interface OrderPick {
   goods: GoodsRecord;
   spec: SpecRecord;
   num: number;
@@ -108,7 +108,7 @@ export interface OrderPick {
 }
 
 /** Makes an unpaid order of the worker from picks. */
-export function createGoodsOrder(store: Store, worker: string, picks: OrderPick[]): GoodsOrderRecord {
+function createGoodsOrder(store: Store, worker: string, picks: OrderPick[]): GoodsOrderRecord {
   const lines: OrderLineRecord[] = picks.map(({ goods, spec, num, cartLine }) => ({
     product_id: goods.id,
     set_id: spec.id,
@@ -144,7 +144,7 @@ function removeOrders(store: Store, orders: readonly GoodsOrderRecord[]): void {
 }
 
 /** Closes the unpaid orders past their time; every reader of goods orders calls it first. */
-export function closeOverdueOrders(store: Store): void {
+function closeOverdueOrders(store: Store): void {
   const due = store.now() - UNPAID_ORDER_TTL_MS;
   removeOrders(store, store.goodsOrders.filter((o) => o.status === '0' && o.madeAt <= due));
 }
@@ -153,7 +153,7 @@ export function closeOverdueOrders(store: Store): void {
  * A paid order's lines leave the cart: each cart line it was settled from loses the pieces paid
  * for, and goes when none are left. A line changed to another spec since is the worker's new choice.
  */
-export function takePaidLinesOutOfCart(store: Store, order: GoodsOrderRecord): void {
+function takePaidLinesOutOfCart(store: Store, order: GoodsOrderRecord): void {
   for (const paid of order.lines) {
     const line = store.cartLines.find((l) => l.id === paid.cartLine && l.worker === order.worker);
     if (!line || line.product_id !== paid.product_id || line.set_id !== paid.set_id) continue;

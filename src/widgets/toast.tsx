@@ -1,3 +1,5 @@
+import { failureText } from '../api';
+import type { Outcome } from '../api';
 import { createOverlayStore } from './overlayStore';
 import { colors } from '../theme';
 
@@ -58,4 +60,12 @@ export function ToastLayer() {
       </div>
     </div>
   );
+}
+
+/** Whether the outcome is done; when it is not, says why in a toast while the page is open. */
+export function doneOrSay<T>(outcome: Outcome<T>, alive: () => boolean, refusedText?: string): outcome is Extract<Outcome<T>, { kind: 'done' }> {
+  if (outcome.kind === 'done') return true;
+  const msg = failureText(outcome, refusedText);
+  if (msg !== null && alive()) void Toast.toast(msg);
+  return false;
 }

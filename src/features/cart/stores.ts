@@ -69,8 +69,6 @@ export class KeyedList<T> {
 /** The keys in order, redrawn only when they change. */
 export const useKeys = <T,>(list: KeyedList<T>): readonly string[] => useStore(list.order);
 
-/** One item, redrawn only when it is another object. */
-export const useItem = <T,>(list: KeyedList<T>, key: string): T | undefined => useStoreKey(list.byKey, key, (byKey, k) => byKey.get(k));
 
 /**
  * What one part of a component shows of an item, as a text or a number: the part is drawn again

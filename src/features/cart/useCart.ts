@@ -2,33 +2,22 @@
 // at once and the cart is loaded again; the ticks stay on the lines still shown. The rows and the
 // bottom bar follow the stores below, so a tick or a pending stepper draws only what shows it.
 import { useCallback, useRef, useState } from 'react';
-import { asText, failureText } from '../../api';
-import type { Outcome } from '../../api';
+import { asText } from '../../api';
 import { useAlive, useNavigator } from '../../navigation';
 import { open } from '../../openers';
 import { useLoad } from '../../hooks/useLoad';
 import type { Load, Reloaded } from '../../hooks/useLoad';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { rowKeys } from '../../widgets/pagedListBody';
-import { Toast } from '../../widgets/toast';
-import { addOrder } from '../goods/api';
+import { Toast, doneOrSay } from '../../widgets/toast';
+import { ORDER_FAILED_TEXT, addOrder } from '../goods/api';
 import { deleteLines, editLine, fetchCart } from './api';
 import { keepShown, keptTicks, lineId, pieces, selectionOf } from './types';
 import type { CartLine } from './types';
 import { IdSet, KeyedList } from './stores';
 
-export const ORDER_FAILED_TEXT = '下单失败，请重试';
-
 /** What the page itself shows; the lines themselves are followed by the list and the bar. */
 export type CartView = 'loading' | 'failed' | 'empty' | 'lines';
-
-/** Whether the outcome is done; when it is not, says why while the page is open. */
-function doneOrSay<T>(outcome: Outcome<T>, alive: () => boolean, refusedText?: string): outcome is Extract<Outcome<T>, { kind: 'done' }> {
-  if (outcome.kind === 'done') return true;
-  const msg = failureText(outcome, refusedText);
-  if (msg !== null && alive()) void Toast.toast(msg);
-  return false;
-}
 
 async function fetchLines(): Promise<Load<CartLine[]> | null> {
   const lines = await fetchCart();

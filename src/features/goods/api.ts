@@ -77,6 +77,9 @@ export const addToCart = (pick: SpecPick): Promise<Outcome> => send(apiUrls.add_
  * A new goods order: of one spec bought at once, or of the worker's cart lines (their ids); done
  * with the new order's id. A "success" without one cannot be paid, so it counts as refused.
  */
+/** What buy-now and settling say when an order is refused without a message. */
+export const ORDER_FAILED_TEXT = '下单失败，请重试';
+
 export async function addOrder(what: SpecPick | { cartLineIds: readonly string[] }): Promise<Outcome<number>> {
   const params = 'cartLineIds' in what ? { shop_car_ids: what.cartLineIds.join(',') } : pickParams(what);
   const outcome = await send(apiUrls.add_order, params);

@@ -2,19 +2,18 @@
 // The choice lives in the page's store, so the page follows the sheet and a reopened sheet shows it again.
 import { Button, ConfigProvider, Stepper, useConfig } from 'antd-mobile';
 import type { StepperRef } from 'antd-mobile';
-import { asText, failureText } from '../../api';
+import { asText } from '../../api';
 import type { Outcome } from '../../api';
 import { useNavigator, useRoute } from '../../navigation';
 import { open } from '../../openers';
 import { createOverlayStore } from '../../widgets/overlayStore';
-import { Toast } from '../../widgets/toast';
-import { addOrder, addToCart } from '../../features/goods/api';
+import { Toast, doneOrSay } from '../../widgets/toast';
+import { ORDER_FAILED_TEXT, addOrder, addToCart } from '../../features/goods/api';
 import type { SpecEntry } from '../../features/goods/types';
 import { SpecPopup, specSheetStyles as styles } from '../../features/goods/SpecPopup';
 
 export const ADDED_TEXT = '添加购物车成功';
 export const ADD_FAILED_TEXT = '添加购物车失败';
-export const ORDER_FAILED_TEXT = '下单失败，请重试';
 
 export interface SpecChoice {
   specIndex: number;
@@ -50,9 +49,7 @@ async function sendOnce<T>(
   choice.set({ busy: true });
   const outcome = await call();
   choice.set({ busy: false });
-  if (outcome.kind === 'done') return done(outcome.value);
-  const msg = failureText(outcome, refusedText);
-  if (msg !== null && pageAlive()) void Toast.toast(msg);
+  if (doneOrSay(outcome, pageAlive, refusedText)) done(outcome.value);
 }
 
 const STEP_NAMES = { decrease: '减少数量', increase: '增加数量' };
