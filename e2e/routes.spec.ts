@@ -15,7 +15,9 @@ function orderPageFile(ext: 'js' | 'css'): string {
 for (const [what, ext] of [['code', 'js'], ['styles', 'css']] as const) {
   test(`a page whose ${what} cannot be fetched stays in its route: Back returns to the My tab, and the retry opens it once the ${what} can be fetched`, async ({ app, page }) => {
     let refused = true;
-    await page.route(`**/assets/${orderPageFile(ext)}`, async (route) => {
+    // Refused under any query too: a retry may ask for the file under another address.
+    const file = `/assets/${orderPageFile(ext)}`;
+    await page.route((url) => url.pathname === file, async (route) => {
       if (refused) await route.abort('internetdisconnected');
       else await route.continue();
     });

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { lazyPage, page } from './routes';
+import { failedChunk, lazyPage, page } from './routes';
 import { renderApp } from './test/renderApp';
 import type { NavigatorController } from './navigation';
 
@@ -83,6 +83,20 @@ describe('a page whose chunk fails to load', () => {
     openOver(Page);
     expect(await screen.findByRole('heading', { name: '订单中心' })).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+// A retry asks for the chunk under another address only when the failure names it.
+describe('the chunk a failed import names', () => {
+  it.each([
+    ['Chromium', new TypeError('Failed to fetch dynamically imported module: http://10.0.2.2:8080/assets/Order-qF_x1.js'), 'http://10.0.2.2:8080/assets/Order-qF_x1.js'],
+    ['Firefox', new TypeError('error loading dynamically imported module: https://app.test/assets/Order-a.js'), 'https://app.test/assets/Order-a.js'],
+    ['a retry that failed too', new TypeError('Failed to fetch dynamically imported module: http://h/assets/Order-a.js?retry=2'), 'http://h/assets/Order-a.js'],
+    ['Safari', new TypeError('Importing a module script failed.'), null],
+    ['a failed style sheet', new Error('Unable to preload CSS for /assets/Order-a.css'), null],
+    ['no error at all', 'offline', null],
+  ])('%s', (_who, err, chunk) => {
+    expect(failedChunk(err)).toBe(chunk);
   });
 });
 

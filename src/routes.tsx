@@ -17,16 +17,28 @@ import styles from './routes.module.css';
  * each opening of a route, and each retry in it, has its own: a failure stands in its route until
  * the worker retries or opens the page again, which asks for the chunk again.
  */
+/** The chunk that a failed import names (Chromium and Firefox name it; Safari does not). */
+export function failedChunk(err: unknown): string | null {
+  const named = err instanceof Error ? /(https?:\/\/[^\s'"?#]+\.js)/.exec(err.message) : null;
+  return named ? named[1] : null;
+}
+
 export function page<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
+  // The browser keeps a module it failed to fetch for the page's lifetime: a retry asks for it under another address.
+  let failed: string | null = null;
+  let retries = 0;
+  const attempt = (): Promise<{ default: ComponentType<P> }> =>
+    failed ? (import(/* @vite-ignore */ `${failed}?retry=${++retries}`) as Promise<{ default: ComponentType<P> }>) : load();
   const fetch = (): Promise<void> =>
-    (pending ??= load().then(
+    (pending ??= attempt().then(
       (m) => {
         loaded = m.default;
       },
       (err: unknown) => {
         pending = null;
+        failed = failedChunk(err) ?? failed;
         throw err;
       },
     ));
