@@ -4,9 +4,10 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from './app';
-import { chooseEncoding, MIN_COMPRESSED_BYTES } from './compress';
+import { AT_ONCE_BYTES, chooseEncoding, MIN_COMPRESSED_BYTES, registerCompression } from './compress';
 import { login, startServer } from './testing';
 
 interface Raw {
@@ -85,12 +86,15 @@ describe('compression', () => {
     expect(JSON.parse(decode(packed).toString())).toEqual(JSON.parse(plain.body.toString()));
   });
 
-  it("the app's files come compressed when asked, with a weak tag and no byte ranges", async () => {
+  it.each([
+    ['gzip, br', 'br'],
+    ['gzip', 'gzip'],
+  ])("the app's files asked in %s come in %s, with a weak tag and no byte ranges", async (accepted, encoding) => {
     const plain = await raw(`${server.url}/app.js`);
-    const packed = await raw(`${server.url}/app.js`, { headers: { 'accept-encoding': 'gzip, br' } });
+    const packed = await raw(`${server.url}/app.js`, { headers: { 'accept-encoding': accepted } });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body.toString()).toBe(SCRIPT);
-    expect(packed.headers).toMatchObject({ 'content-encoding': 'br', vary: expect.stringMatching(/accept-encoding/i) });
+    expect(packed.headers).toMatchObject({ 'content-encoding': encoding, vary: expect.stringMatching(/accept-encoding/i) });
     expect(packed.headers['content-length']).toBeUndefined();
     expect(packed.headers['accept-ranges']).toBeUndefined();
     expect(packed.headers.etag).toMatch(/^W\//);
@@ -114,5 +118,27 @@ describe('compression', () => {
     expect(head.status).toBe(200);
     expect(head.headers['content-encoding']).toBeUndefined();
     expect(head.body.length).toBe(0);
+  });
+});
+
+describe('a body too large to compress at once', () => {
+  // A reply of its own: none of the API's is this large.
+  const BIG = JSON.stringify({ rows: Array.from({ length: 20_000 }, (_, i) => ({ id: i, name: `配件 ${i}` })) });
+  let app: FastifyInstance;
+  let url: string;
+  beforeAll(async () => {
+    app = Fastify();
+    registerCompression(app);
+    app.get('/big', (_request, reply) => reply.type('application/json').send(BIG));
+    url = await app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(() => app.close());
+
+  it.each([['br'], ['gzip']])('asked in %s comes so, and reads as the plain one', async (encoding) => {
+    expect(Buffer.byteLength(BIG)).toBeGreaterThan(AT_ONCE_BYTES);
+    const packed = await raw(`${url}/big`, { headers: { 'accept-encoding': encoding } });
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.body.length).toBeLessThan(BIG.length / 4);
+    expect(decode(packed).toString()).toBe(BIG);
   });
 });

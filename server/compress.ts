@@ -2,7 +2,7 @@
 // brotli or gzip when the client asks for one (Accept-Encoding), as they are otherwise. Pictures
 // and sound are compressed already; small bodies and partial ones go as they are.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { Readable, pipeline } from 'node:stream';
+import { Readable, pipeline, type Transform } from 'node:stream';
 import { brotliCompress, brotliCompressSync, constants, createBrotliCompress, createGzip, gzip, gzipSync, type BrotliOptions } from 'node:zlib';
 import { promisify } from 'node:util';
 
@@ -31,22 +31,35 @@ export function chooseEncoding(header: string | undefined): Encoding | undefined
  * Bodies up to this many bytes (every API reply) are compressed at once: quicker than waiting
  * for a thread of the pool, which one worker's burst of requests would keep busy for the others.
  */
-const AT_ONCE_BYTES = 256 * 1024;
-const squeeze = { br: promisify(brotliCompress), gzip: promisify(gzip) };
-const squeezeNow = { br: brotliCompressSync, gzip: gzipSync };
+export const AT_ONCE_BYTES = 256 * 1024;
+
+type Body = string | Buffer;
+interface Encoder {
+  now(body: Body): Buffer;
+  /** in the thread pool */
+  later(body: Body): Promise<Buffer>;
+  stream(): Transform;
+}
+
+const brotliLater = promisify(brotliCompress);
+const gzipLater = promisify(gzip);
+const ENCODERS: Record<Encoding, Encoder> = {
+  br: { now: (body) => brotliCompressSync(body, BROTLI), later: (body) => brotliLater(body, BROTLI), stream: () => createBrotliCompress(BROTLI) },
+  gzip: { now: (body) => gzipSync(body), later: (body) => gzipLater(body), stream: () => createGzip() },
+};
 
 function compressed(payload: unknown, encoding: Encoding, reply: FastifyReply): unknown {
+  const encoder = ENCODERS[encoding];
   if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
     const bytes = Buffer.byteLength(payload);
     if (bytes < MIN_COMPRESSED_BYTES) return undefined;
-    if (bytes <= AT_ONCE_BYTES) return encoding === 'br' ? squeezeNow.br(payload, BROTLI) : squeezeNow.gzip(payload);
-    return encoding === 'br' ? squeeze.br(payload, BROTLI) : squeeze.gzip(payload);
+    return bytes <= AT_ONCE_BYTES ? encoder.now(payload) : encoder.later(payload);
   }
   if (payload instanceof Readable) {
     const length = Number(reply.getHeader('content-length'));
     if (length < MIN_COMPRESSED_BYTES) return undefined;
     // A file that fails half-way ends the response rather than leaving it open.
-    return pipeline(payload, encoding === 'br' ? createBrotliCompress(BROTLI) : createGzip(), () => undefined);
+    return pipeline(payload, encoder.stream(), () => undefined);
   }
   return undefined;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { AMOUNT, ID, ID_LIST, MOBILE, OPTIONAL_TEXT, PAGE, PASSWORD, TEXT, oneOf, optional, parseParams, text, type Param } from './params';
+import { AMOUNT, ID, ID_LIST, MOBILE, OPTIONAL_TEXT, PAGE, PASSWORD, PLAIN_TEXT, TEXT, oneOf, optional, parseParams, plainText, text, type Param } from './params';
 
 const parse = (kind: Param<unknown>, raw: string | undefined) => kind.parse(raw, 'x');
 const refused = (msg: string) => ({ ok: false, msg });
@@ -14,6 +14,11 @@ describe('parameter kinds', () => {
     ['OPTIONAL_TEXT takes ""', OPTIONAL_TEXT, '', value('')],
     ['OPTIONAL_TEXT gives "" for a missing key', OPTIONAL_TEXT, undefined, value('')],
     ['text() keeps to its length', text({ max: 3 }), 'abcd', refused('参数x有误')],
+    ['PLAIN_TEXT takes out every embedding, override and isolate', PLAIN_TEXT, '\u202A\u202B\u202C\u202D\u202E配\u2066件\u2067\u2068\u2069', value('配件')],
+    ['PLAIN_TEXT keeps other invisible marks', PLAIN_TEXT, '配\u200B件\u200F', value('配\u200B件\u200F')],
+    ['PLAIN_TEXT gives "" for a missing key', PLAIN_TEXT, undefined, value('')],
+    ['plainText judges the text without them', plainText((t) => (t.length <= 2 ? t : null)), '\u202E配件\u202C', value('配件')],
+    ['plainText refuses a text of them only as empty', plainText((t) => (t !== '' ? t : null)), '\u2066\u2069', refused('参数x有误')],
     ['ID takes digits', ID, '101', value('101')],
     ['ID refuses a leading zero', ID, '01', refused('参数x有误')],
     ['ID refuses a quote', ID, "1' OR '1'='1", refused('参数x有误')],

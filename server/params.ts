@@ -2,6 +2,7 @@
 // (api('doCash', { money: AMOUNT }, handler)); each is parsed here before the handler runs,
 // and a missing or malformed one is refused with a message that names it.
 import { toFen } from './lib/money';
+import { withoutDirectionControls } from './lib/text';
 import { PASSWORD_PATTERN } from './passwords';
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; msg: string };
@@ -33,6 +34,14 @@ export function param<T>(parse: (text: string) => T | null, absent?: () => T, ms
 
 /** Any text, "" included; "" when not sent. */
 export const OPTIONAL_TEXT: Param<string> = param((t) => t, () => '');
+
+/** A text that others read once stored: parse sees it with its direction controls taken out. */
+export function plainText<T>(parse: (text: string) => T | null, absent?: () => T): Param<T> {
+  return param((sent) => parse(withoutDirectionControls(sent)), absent);
+}
+
+/** Any text, "" included, without direction controls; "" when not sent. */
+export const PLAIN_TEXT: Param<string> = plainText((t) => t, () => '');
 
 /** A text that is not "", matching pattern and at most max characters long when they are given. */
 export function text(opts: { pattern?: RegExp; max?: number } = {}): Param<string> {

@@ -5,7 +5,7 @@ import { navigatorKey } from './models/global';
 import { audioPlayer } from './platform/audio';
 import { connectSocket } from './platform/socket';
 import type { SocketConnection, SocketFactory } from './platform/socket';
-import { liveUserid, onSessionEnd, sessionEnded } from './lib/session';
+import { liveUserid, onSessionEnd } from './lib/session';
 import { checkSession } from './features/session/api';
 import { open } from './openers';
 
@@ -150,14 +150,11 @@ export class NotificationClient {
   }
 }
 
-/** The shell's session check: "999" ends the session for the whole app; a reply that is neither rejects. */
+/** The shell's session check: false on "999", which has ended the session for the whole app; a reply that is neither rejects. */
 export async function sessionHolds(userid: string): Promise<boolean> {
   const reply = await checkSession(userid);
   if (reply?.code === 'success') return true;
-  if (reply?.code === '999') {
-    sessionEnded();
-    return false;
-  }
+  if (reply?.code === '999') return false;
   throw new Error('session check unanswered');
 }
 

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { dispatchOrder, findOrder } from '../../server/routes/orders';
 import { UNDISPATCHED_ORDER_ID } from '../../server/seed/orders';
 import type { BenchApp, BenchSection } from './context';
-import { besideFloor, median } from './context';
+import { besideFloor, inTurns } from './context';
 
 export const ALERT_GOAL = 1.2;
 const RUNS = 7;
@@ -62,9 +62,8 @@ export const notification: BenchSection = {
     const pages: Alerted[] = [];
     try {
       for (const app of apps) pages.push(await alerted(ctx, app));
-      const times = apps.map(() => [] as number[]);
-      for (let i = 0; i < RUNS; i++) for (const [n, p] of pages.entries()) times[n].push(await alertOnce(p));
-      const [ours, floorMs] = times.map(median);
+      const alertedOf = new Map(pages.map((p) => [p.app, p]));
+      const [ours, floorMs] = await inTurns(RUNS, apps, (app) => alertOnce(alertedOf.get(app)!));
       return [`order alert frame → orders shown: ${besideFloor(ours, floorMs, ALERT_GOAL)} (CPU 4x slower, medians of ${RUNS} alerts, in turns)`];
     } catch (err) {
       return [`notification: ${(err as Error).message}`];

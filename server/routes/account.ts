@@ -9,10 +9,9 @@ import { fenText, toFen } from '../lib/money';
 import { readPicture } from '../lib/pictures';
 import { pageOf } from '../lib/paging';
 import { dateTimeText } from '../lib/time';
-import { withoutDirectionControls } from '../lib/text';
 import { requestOrigin } from '../lib/urls';
 import { SERVER_DIR } from '../options';
-import { AMOUNT, OPTIONAL_TEXT, PAGE, PASSWORD, oneOf, optional } from '../params';
+import { AMOUNT, OPTIONAL_TEXT, PAGE, PASSWORD, PLAIN_TEXT, oneOf, optional } from '../params';
 import type { Store } from '../store';
 import { PICTURE_KEYS, type WorkerProfile } from '../seed/workers';
 
@@ -66,12 +65,11 @@ export function register(api: Api, store: Store, { app, options }: RouteContext)
 
   api(
     'changeUserInfo',
-    { key: EDITABLE_KEY, value: optional(OPTIONAL_TEXT), key1: optional(EDITABLE_KEY), value1: optional(OPTIONAL_TEXT) },
+    // Others read these texts (the nickname beside a review): no direction controls in them.
+    { key: EDITABLE_KEY, value: optional(PLAIN_TEXT), key1: optional(EDITABLE_KEY), value1: optional(PLAIN_TEXT) },
     ({ key, value, key1, value1 }, worker) => {
-      // Others read these texts (the nickname beside a review): no direction controls in them.
-      const plain = (v: string | undefined) => (v === undefined ? v : withoutDirectionControls(v));
-      const pairs: [TextKey, string | undefined][] = [[key, plain(value)]];
-      if (key1 !== undefined) pairs.push([key1, plain(value1)]);
+      const pairs: [TextKey, string | undefined][] = [[key, value]];
+      if (key1 !== undefined) pairs.push([key1, value1]);
       if (key1 === key) return failure('参数有误');
       // Every pair is checked before any is applied: a refused request changes nothing.
       for (const [k, v] of pairs) {

@@ -1,28 +1,20 @@
 // The worker's address book. Each worker reads and changes only their own addresses, keeps at most
 // addressesPerWorker of them, and at most one of them is the default.
 import { failure, success, type Api, type RouteContext } from '../api';
-import { withoutDirectionControls } from '../lib/text';
-import { ID, oneOf, param } from '../params';
+import { ID, oneOf, param, plainText } from '../params';
 import type { Store } from '../store';
 import type { DeliveryAddressRecord } from '../seed/address';
 
 export const NO_ADDRESS = '收货地址不存在';
 
 /** A text that is not blank, at most max characters, kept as sent but for direction controls. */
-const filled = (max: number, msg: string) =>
-  param((sent) => {
-    const t = withoutDirectionControls(sent);
-    return t.trim() !== '' && t.length <= max ? t : null;
-  }).or(msg);
+const filled = (max: number, msg: string) => plainText((t) => (t.trim() !== '' && t.length <= max ? t : null)).or(msg);
 
 const FIELDS = {
   name: filled(20, '请输入正确的收货人名字'),
   mobile: param((t) => (/^1\d{10}$/.test(t) ? t : null)).or('手机号码格式有误'),
   // three names joined by single blanks, as the region picker gives them
-  area: param((sent) => {
-    const t = withoutDirectionControls(sent);
-    return t.length <= 60 && /^\S+ \S+ \S+$/.test(t) ? t : null;
-  }).or('请先选择地区'),
+  area: plainText((t) => (t.length <= 60 && /^\S+ \S+ \S+$/.test(t) ? t : null)).or('请先选择地区'),
   address: filled(100, '请输入正确的街道地址'),
   code: param((t) => (/^\d{6}$/.test(t) ? t : null)).or('邮政编码格式有误'),
   is_default: oneOf(['0', '1']).or('参数is_default有误'),

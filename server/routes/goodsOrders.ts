@@ -15,9 +15,8 @@ import { join } from 'node:path';
 import { Refusal, failure, success, type Api, type Reply, type RouteContext } from '../api';
 import { readPicture } from '../lib/pictures';
 import { pageOf } from '../lib/paging';
-import { withoutDirectionControls } from '../lib/text';
 import { dateTimeText } from '../lib/time';
-import { ID, ID_LIST, PAGE, oneOf, optional, param, text } from '../params';
+import { ID, ID_LIST, PAGE, oneOf, optional, param, plainText, text } from '../params';
 import type { Store } from '../store';
 import type { GoodsRecord, SpecRecord } from '../seed/goods';
 import type { CartLineRecord } from '../seed/cart';
@@ -51,11 +50,7 @@ export function visitTime(t: string): string | null {
 /** Characters as the worker counts them (an emoji is one). */
 const shownLength = (t: string) => [...new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(t)].length;
 /** At most max characters, direction controls taken out. */
-const atMost = (max: number, msg: string) =>
-  param((sent) => {
-    const t = withoutDirectionControls(sent);
-    return t.length <= max * 8 && shownLength(t) <= max ? t : null;
-  }, () => '').or(msg);
+const atMost = (max: number, msg: string) => plainText((t) => (t.length <= max * 8 && shownLength(t) <= max ? t : null), () => '').or(msg);
 
 export const REMARK_MAX = 200;
 export const REVIEW_MAX = 300;

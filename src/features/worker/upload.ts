@@ -1,9 +1,9 @@
-import { apiUrls, failureText, uploadPicture } from '../../api';
+import { apiUrls, uploadPicture } from '../../api';
 import type { Outcome } from '../../api';
 import { pickPicture } from '../../widgets/pickPicture';
 import type { PickedImage } from '../../platform/gallery';
 import { testCompressAndGetFile } from '../../lib/picture';
-import { Toast } from '../../widgets/toast';
+import { doneOrSay } from '../../widgets/toast';
 import type { PictureKey } from './types';
 
 export const UPLOAD_FAILED_MSG = '图片上传失败，请重试';
@@ -45,7 +45,5 @@ export async function pickAndUpload(key: PictureKey, { reload, alive, before }: 
   if (!picked) return;
   const outcome = await _upLoadImage(picked, key);
   if (!alive()) return;
-  if (outcome.kind === 'done') reload();
-  const msg = failureText(outcome, UPLOAD_FAILED_MSG);
-  if (msg !== null) void Toast.toast(msg);
+  if (doneOrSay(outcome, alive, UPLOAD_FAILED_MSG)) reload();
 }

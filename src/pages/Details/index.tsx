@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Button, Swiper } from 'antd-mobile';
 import { MessageOutline, RightOutline, ShopbagOutline, StarFill, StarOutline } from 'antd-mobile-icons';
-import { asMaps, asText, failureText } from '../../api';
+import { asMaps, asText } from '../../api';
 import { PopRoute, useAlive, useNavigator, useRoute } from '../../navigation';
 import { NetImage } from '../../platform/netImage';
 import { open } from '../../openers';
@@ -10,7 +10,7 @@ import { useLoad, LOAD_FAILED_TEXT } from '../../hooks/useLoad';
 import type { Load } from '../../hooks/useLoad';
 import { PageShell } from '../../widgets/pageShell';
 import { LoadView } from '../../widgets/loadView';
-import { Toast } from '../../widgets/toast';
+import { doneOrSay } from '../../widgets/toast';
 import { fetchGoodsDetail, recordVisit, toggleFavourite } from '../../features/goods/api';
 import { pictureList, priceLabel } from '../../features/goods/types';
 import type { GoodsDetail, ReviewEntry, SpecEntry } from '../../features/goods/types';
@@ -170,9 +170,7 @@ export function Details({ id }: { id: number }) {
   const collect = () => {
     void toggleFavourite(id).then((outcome) => {
       if (!alive()) return;
-      if (outcome.kind === 'done') set((g) => ({ ...g, collected: !g.collected }));
-      const msg = failureText(outcome);
-      if (msg !== null) void Toast.toast(msg);
+      if (doneOrSay(outcome, alive)) set((g) => ({ ...g, collected: !g.collected }));
     });
   };
 

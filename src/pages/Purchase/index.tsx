@@ -9,7 +9,7 @@ import type { Load } from '../../hooks/useLoad';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { LoadView } from '../../widgets/loadView';
 import { createOverlayStore } from '../../widgets/overlayStore';
-import { Toast } from '../../widgets/toast';
+import { Toast, doneOrSay } from '../../widgets/toast';
 import { assignmentsAnswered, fetchOrder, setVisit } from '../../features/goodsOrder/api';
 import { usePayOrder } from '../../features/goodsOrder/pay';
 import { isPaid } from '../../features/goodsOrder/status';
@@ -147,8 +147,7 @@ export function PurchasePage({ oid }: { oid: number }) {
     const goTimeText = `${goTime} ${VisitTimeSlots[slotIndex]}`;
     paying.run(async () => {
       const edited = await setVisit(oid, goTimeText, remark);
-      if (!alive()) return;
-      if (edited.kind !== 'done') return say(failureText(edited, PAY_FAILED_TEXT));
+      if (!alive() || !doneOrSay(edited, alive, PAY_FAILED_TEXT)) return;
       const outcome = await payOrder(orderNo);
       if (alive()) await settle(outcome);
     });

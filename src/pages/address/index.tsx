@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { EditSOutline } from 'antd-mobile-icons';
-import { asText, failureText } from '../../api';
+import { asText } from '../../api';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import type { NavigatorController } from '../../navigation';
 import { open } from '../../openers';
@@ -9,7 +9,7 @@ import type { Load } from '../../hooks/useLoad';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { LoadView } from '../../widgets/loadView';
 import { PageShell } from '../../widgets/pageShell';
-import { Toast } from '../../widgets/toast';
+import { doneOrSay } from '../../widgets/toast';
 import { deleteAddress, fetchAddresses } from '../../features/address/api';
 import type { DeliveryAddress } from '../../features/address/types';
 import { assignAddress } from '../../features/goodsOrder/api';
@@ -44,9 +44,7 @@ function confirmDelete(nav: NavigatorController, address: DeliveryAddress, delet
       if (outcome.kind === 'taken') return;
       if (outcome.kind !== 'lost') close();
       if (!alive()) return;
-      if (outcome.kind === 'done') deleted();
-      const msg = failureText(outcome, DELETE_FAILED_TEXT);
-      if (msg !== null) void Toast.toast(msg);
+      if (doneOrSay(outcome, alive, DELETE_FAILED_TEXT)) deleted();
     });
   });
 }
@@ -99,9 +97,7 @@ export function AddressPage({ id }: { id: number }) {
     picking.run(async () => {
       const outcome = await assignAddress(id, asText(address.id));
       if (!alive()) return;
-      if (outcome.kind === 'done') nav.removeRoute(route);
-      const msg = failureText(outcome, ASSIGN_FAILED_TEXT);
-      if (msg !== null) void Toast.toast(msg);
+      if (doneOrSay(outcome, alive, ASSIGN_FAILED_TEXT)) nav.removeRoute(route);
     });
   };
 

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Input } from 'antd-mobile';
 import { UserOutline, UserContactOutline } from 'antd-mobile-icons';
-import { asText, asUrl, failureText } from '../../api';
+import { asText, asUrl } from '../../api';
 import { useAlive, useNavigator } from '../../navigation';
 import { hideKeyboard } from '../../lib/keyboard';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { open } from '../../openers';
-import { Toast } from '../../widgets/toast';
+import { doneOrSay } from '../../widgets/toast';
 import { Toast as StatusToast } from '../../widgets/statusToast';
 import { PageShell } from '../../widgets/pageShell';
 import { PhotoNote, PictureSlot, orangeButton } from '../../features/worker/qualification';
@@ -81,9 +81,7 @@ export function Authentication() {
         ['card_no', cardNo],
       ]);
       if (!alive()) return;
-      if (outcome.kind === 'done') void open.certificate(nav);
-      const msg = failureText(outcome, SAVE_FAILED_MSG);
-      if (msg !== null) void Toast.toast(msg);
+      if (doneOrSay(outcome, alive, SAVE_FAILED_MSG)) void open.certificate(nav);
     });
   };
 

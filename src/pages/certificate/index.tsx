@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { asText, asUrl, failureText, getTaskScreen } from '../../api';
+import { asText, asUrl, getTaskScreen } from '../../api';
 import type { JsonMap } from '../../api';
 import { useUserModel } from '../../models/context';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
 import { useSingleFlight } from '../../hooks/useSingleFlight';
 import { open } from '../../openers';
-import { Toast } from '../../widgets/toast';
+import { Toast, doneOrSay } from '../../widgets/toast';
 import { PageShell } from '../../widgets/pageShell';
 import { PhotoNote, PictureSlot, orangeButton } from '../../features/worker/qualification';
 import { pickAndUpload } from '../../features/worker/upload';
@@ -134,12 +134,7 @@ export function Certificate() {
     }
     sending.run(async () => {
       const outcome = await changeUserInfo([['trade_ids', getTaskScreen(chosenIds(tradeList))]]);
-      if (!alive()) return;
-      if (outcome.kind !== 'done') {
-        const msg = failureText(outcome, SUBMIT_FAILED_MSG);
-        if (msg !== null) void Toast.toast(msg);
-        return;
-      }
+      if (!alive() || !doneOrSay(outcome, alive, SUBMIT_FAILED_MSG)) return;
       void Toast.toast(SUBMITTED_MSG);
       void nav.pushReplacementNamed('home', route);
     });

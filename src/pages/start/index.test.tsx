@@ -1,10 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { StartPage } from './index';
 import { renderApp } from '../../test/renderApp';
 import { fakeServer, hang } from '../../test/fakeServer';
 import type { FakeHandler } from '../../test/fakeServer';
 import { kv } from '../../platform/store';
+import { onSessionEnd } from '../../lib/session';
 import { Toast } from '../../widgets/toast';
 import { ToastPostion, ToastUtil } from '../Tabs/toastUtil';
 import type { NavigatorController } from '../../navigation';
@@ -97,9 +98,13 @@ describe('start page', () => {
     });
   });
 
-  it('"999" from isLogin replaces the start page by the login page, not a login popup over it', async () => {
+  it('"999" from isLogin ends the session and replaces the start page by the login page, not a login popup over it', async () => {
+    const ends = vi.fn();
+    const unsubscribe = onSessionEnd(ends);
+    onTestFinished(unsubscribe);
     const { server, nav } = await start({ isLogin: { code: '999', msg: '登录已失效' } }, { token: 'old', userid: '57' });
     await tick(2000);
+    expect(ends).toHaveBeenCalledTimes(1);
     expect(server.callsTo('isLogin')[0].params).toEqual({ userid: '57', version: 'v1.0.0', token: 'old' });
     expect(routeNames(nav)).toEqual(['login']);
     expect(nav.getRoutes()[0].kind).toBe('page');

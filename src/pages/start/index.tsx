@@ -8,7 +8,7 @@ import { askBannersAhead, preloadAdvertPicture, takeBannersAhead } from '../../f
 import { loadUserInfo } from '../../features/worker/record';
 import { useUserModel } from '../../models/context';
 import { useAlive, useNavigator, useRoute } from '../../navigation';
-import { readSession, sessionEnded } from '../../lib/session';
+import { readSession } from '../../lib/session';
 import { open } from '../../openers';
 import { ToastPostion, ToastUtil } from '../../widgets/toastUtil';
 import { colors } from '../../theme';
@@ -74,10 +74,8 @@ export function StartPage() {
       }
       const reply = await checkSession(userid);
       if (!reply) return;
-      if (reply.code === '999') {
-        sessionEnded();
-        replaceBy('login');
-      }
+      // checkSession has ended the session on "999".
+      if (reply.code === '999') replaceBy('login');
       else if (reply.code === 'success') {
         if (await loadUserInfo(user)) replaceBy('home');
       } else retryLater(reply);
