@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
+import { firstScreenChunks } from './scripts/build/firstScreenChunks';
 
 /**
  * The entry's style sheet goes into the page itself: a linked one holds the first paint back by a
@@ -33,7 +34,7 @@ const server = `http://127.0.0.1:${process.env.PORT || 8080}`;
 const SERVED = ['/api.php', '/images', '/uploads', '/review-photos', '/pages', '/resource'];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), inlineEntryStyles()],
+  plugins: [react(), inlineEntryStyles(), firstScreenChunks({ root: import.meta.dirname, signedIn: 'src/pages/Tabs/index.tsx', signedOut: ['src/pages/login/index.tsx', 'src/pages/forget/index.tsx', 'src/widgets/update.tsx'] })],
   // Every request carries the app's version, package.json's with a "v" ("v1.0.0"), unless the build names another.
   define: loadEnv(mode, process.cwd(), 'VITE_').VITE_APP_VERSION
     ? {}

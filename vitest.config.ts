@@ -31,7 +31,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/build/**/*.test.ts'],
           restoreMocks: true,
           // Each test starts a fresh server: under load one takes seconds, near the 5 s default.
           testTimeout: 30_000,
