@@ -61,6 +61,10 @@ export function page<P extends object>(load: () => Promise<{ default: ComponentT
   return Object.assign(Page, { preload: () => void fetch().catch(() => undefined) });
 }
 
+/** How long an alert's page waits for its orders before it shows without them. */
+export const ALERT_REPLY_WAIT_MS = 300;
+let alertsPushed: Promise<void> = Promise.resolve();
+
 // The login page and the forced-update dialog come after the start page: fetched during the start delay.
 const LoginPage = page(() => import('./pages/login'));
 const UpdatePage = page(() => import('./widgets/update'));
@@ -128,10 +132,21 @@ export const openers: PageOpeners = {
   confirmOrder: (nav, id) => push(nav, <ConfrimServerOrder id={id} />),
   acceptOrder: (nav, id) => push(nav, <OrderDetails id={id} />),
   // The text goes on only as the page's id, which sends it as a form value. The orders are asked
-  // for first and the page is drawn in the next task, so the request is on its way while it is drawn.
+  // for first, and the page is drawn once, with them, when they are in: a reply that takes long
+  // holds it back ALERT_REPLY_WAIT_MS at most, and the page shows them when they come. Pages of
+  // later alerts stand over those of earlier ones, whichever reply comes first.
   orderAlert: (nav, text) => {
     const first = firstPageAhead(dispatchedOrders(text));
-    return new Promise((opened) => setTimeout(() => opened(nav.push(new PopRoute({ child: lazyPage(<ListPage id={text} first={first} />) }))), 0));
+    const answered = new Promise<void>((done) => {
+      const timer = setTimeout(done, ALERT_REPLY_WAIT_MS);
+      void first.settled.then(() => {
+        clearTimeout(timer);
+        done();
+      });
+    });
+    const pushed = Promise.all([alertsPushed, answered]).then(() => ({ closed: nav.push(new PopRoute({ child: lazyPage(<ListPage id={text} first={first} />) })) }));
+    alertsPushed = pushed.then(() => undefined);
+    return pushed.then(({ closed }) => closed);
   },
   preloadOrderAlert: ListPage.preload,
   preloadMainScreen: Tabs.preload,

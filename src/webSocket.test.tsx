@@ -9,11 +9,12 @@ import type { SocketConnection, SocketFactory, SocketHandlers } from './platform
 import { renderApp } from './test/renderApp';
 import { fakeServer } from './test/fakeServer';
 import type { FakeHandler, FakeReply } from './test/fakeServer';
-import { tick, useFakeTime } from './test/fakeTime';
+import { flushPromises, tick, useFakeTime } from './test/fakeTime';
+import { serviceOrderRow } from './test/fixtures';
 import { provideOpeners } from './openers';
 import { saveSession } from './lib/session';
 import { apiUrls, post } from './pages/api';
-import { openers } from './routes';
+import { ALERT_REPLY_WAIT_MS, openers } from './routes';
 import { Password } from './pages/password';
 import { ForgetPass } from './pages/forget';
 import { MyPage } from './pages/Tabs/My';
@@ -396,6 +397,67 @@ describe('an alert', () => {
     expect(play).toHaveBeenCalledWith(alertSoundUrl);
     expect(alertSoundUrl).toMatch(/\/resource\/order\.mp3$/);
     expect(nav.getRoutes().map((r) => r.kind)).toEqual(['page', 'popup']);
+  });
+
+  // Each alert's reply as the test gives it, by the text the page sent.
+  function heldReplies() {
+    const answers = new Map<string, (reply: FakeReply) => void>();
+    fakeServer({
+      get_user_info: { code: 'success', list: { is_open: '1' } },
+      get_server_order: (p) => new Promise<FakeReply>((answer) => answers.set(p.id, answer)),
+    });
+    const answer = (id: string) => answers.get(id)!({ code: 'success', list: [serviceOrderRow({ id })] });
+    return { answer, asked: () => [...answers.keys()] };
+  }
+  const pageTitle = () => screen.queryAllByRole('heading', { name: '接单管理' });
+
+  it('draws the page once its orders are in, with them', async () => {
+    vi.spyOn(audioPlayer, 'play').mockResolvedValue(undefined);
+    const { answer, asked } = heldReplies();
+    renderApp(<div>首页</div>);
+    announceOrder('101');
+    await waitFor(() => expect(asked()).toEqual(['101']));
+    await flushPromises();
+    expect(pageTitle()).toHaveLength(0);
+    answer('101');
+    await screen.findByRole('heading', { name: '接单管理' });
+    expect(screen.getByText('SO101')).toBeInTheDocument();
+  });
+
+  it('a reply that takes long holds the page back for a while only; its orders then come into the page', async () => {
+    useFakeTime();
+    vi.spyOn(audioPlayer, 'play').mockResolvedValue(undefined);
+    const { answer } = heldReplies();
+    renderApp(<div>首页</div>);
+    announceOrder('101');
+    await tick(ALERT_REPLY_WAIT_MS - 1);
+    expect(pageTitle()).toHaveLength(0);
+    await tick(1);
+    await tick(0);
+    expect(pageTitle()).toHaveLength(1);
+    expect(screen.queryByText('SO101')).toBeNull();
+    answer('101');
+    await tick(0);
+    expect(screen.getByText('SO101')).toBeInTheDocument();
+  });
+
+  it("a later alert's page stands over the earlier one's, though its reply came first", async () => {
+    vi.spyOn(audioPlayer, 'play').mockResolvedValue(undefined);
+    const { answer, asked } = heldReplies();
+    const { nav } = renderApp(<div>首页</div>);
+    announceOrder('101');
+    announceOrder('102');
+    await waitFor(() => expect(asked()).toHaveLength(2));
+    answer('102');
+    await flushPromises();
+    expect(pageTitle()).toHaveLength(0);
+    answer('101');
+    await waitFor(() => expect(pageTitle()).toHaveLength(2));
+    expect(nav.getRoutes()).toHaveLength(3);
+    const [earlier, later] = pageTitle().map((h) => h.closest('header')!.parentElement!.parentElement!);
+    expect(earlier).toHaveTextContent('SO101');
+    expect(later).toHaveTextContent('SO102');
+    expect(earlier.compareDocumentPosition(later) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it('two messages open two pages, the second over the first, each with its sound', async () => {

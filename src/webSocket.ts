@@ -163,11 +163,12 @@ export function play(): Promise<void> {
   return audioPlayer.play(alertSoundUrl);
 }
 
-/** The sound, then the order-taking page for that order over whatever is on screen. */
+/** The sound and the order-taking page for that order, over whatever is on screen. */
 export function announceOrder(text: string): void {
-  void play();
+  // The page's orders are asked for first: the sound starts while their reply is on its way.
   const nav = navigatorKey.current;
   if (nav) void open.orderAlert(nav, text);
+  void play();
 }
 
 export const notificationClient = new NotificationClient({

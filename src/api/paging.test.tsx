@@ -121,14 +121,37 @@ describe('usePagedList', () => {
       expect(result.current.items.map((i) => i.id)).toEqual(['1a', '1b']);
     });
 
-    it.each<[string, FakeReply, PagedStatus]>([
-      ['a refused first page', { code: 'error', msg: '稍后再试' }, 'refused'],
-      ['a failed first page', { $fail: true }, 'failed'],
-      ['a first page that "999" took', { code: '999' }, 'ready'],
-    ])('%s is answered like one the list asked for, and the next load asks again', async (_case, reply, status) => {
+    it('one in before the list is drawn is in its first draw and is its first load', async () => {
+      const server = fakeServer({ getNewsList: (p) => rows(p.page) });
+      const first = firstPageAhead(notices);
+      await first.settled;
+      const onReply = vi.fn();
+      const drawn: string[] = [];
+      const { result } = renderHook(() => {
+        const list = usePagedList(() => notices, { first, onReply });
+        drawn.push(`${list.status} ${list.items.length}`);
+        return list;
+      });
+      expect(drawn[0]).toBe('ready 2');
+      await act(async () => undefined);
+      expect(onReply).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ code: 'success' }));
+      expect(server.calls).toHaveLength(1);
+      await act(() => result.current.loadMore());
+      expect(server.calls.map((c) => c.params.page)).toEqual(['1', '2']);
+      expect(result.current.items.map((i) => i.id)).toEqual(['1a', '1b', '2a', '2b']);
+    });
+
+    it.each<[string, FakeReply, PagedStatus, boolean]>([
+      ['a refused first page', { code: 'error', msg: '稍后再试' }, 'refused', false],
+      ['a refused first page in before the list is drawn', { code: 'error', msg: '稍后再试' }, 'refused', true],
+      ['a failed first page', { $fail: true }, 'failed', false],
+      ['a failed first page in before the list is drawn', { $fail: true }, 'failed', true],
+      ['a first page that "999" took', { code: '999' }, 'ready', false],
+    ])('%s is answered like one the list asked for, and the next load asks again', async (_case, reply, status, inBefore) => {
       const answers: FakeReply[] = [reply, rows('1')];
       const server = fakeServer({ getNewsList: () => answers.shift()! });
       const first = firstPageAhead(notices);
+      if (inBefore) await first.settled;
       const { result } = renderHook(() => usePagedList(() => notices, { first }));
       await waitFor(() => expect(result.current.status).toBe(status));
       await act(() => result.current.loadMore());

@@ -36,7 +36,13 @@ function paramsOf(req: PagedRequest, page: string): Params {
 }
 
 /** A first page asked for before its list was drawn; the list hands over its callback as to post. */
-export type AheadPage = (callback: (reply: ApiReply) => void) => Promise<void>;
+export interface AheadPage {
+  (callback: (reply: ApiReply) => void): Promise<void>;
+  /** the reply once it is in; null before, and when post took it or it failed */
+  reply(): ApiReply | null;
+  /** settles when the request is answered or has failed */
+  settled: Promise<void>;
+}
 
 /**
  * Asks for the first page of request at once, for a list about to open (the page an alert opens),
@@ -47,10 +53,17 @@ export function firstPageAhead(request: PagedRequest): AheadPage {
   const sent = post(request.url, paramsOf(request, '1'), (r) => {
     reply = r;
   });
-  return async (callback) => {
+  const ahead = async (callback: (reply: ApiReply) => void) => {
     await sent;
     if (reply) callback(reply);
   };
+  return Object.assign(ahead, { reply: () => reply, settled: sent.then(() => undefined, () => undefined) });
+}
+
+/** What a "success" page adds to its list: its records (anything else in it is left out, but the page still counts), and whether more may come. */
+function pageRows<T>(reply: ApiReply): { rows: T[]; status: 'ready' | 'ended' } {
+  const page = Array.isArray(reply.list) ? reply.list : [];
+  return { rows: asMaps<T & object>(page) as T[], status: page.length > 0 ? 'ready' : 'ended' };
 }
 
 /**
@@ -75,11 +88,24 @@ export function usePagedList<T = JsonMap>(
   } = {},
 ): PagedList<T> {
   const { auto = true, key } = options;
-  const [items, setItems] = useState<T[]>([]);
-  const [page, setPage] = useState(1);
-  const [status, setStatus] = useState<PagedStatus>('idle');
+  // A first page asked for ahead whose rows are in already is drawn with the list's first draw.
+  const [taken] = useState(() => {
+    const reply = options.first?.reply();
+    return reply?.code === 'success' ? { reply, ...pageRows<T>(reply) } : null;
+  });
+  const [items, setItems] = useState<T[]>(taken?.rows ?? []);
+  const [page, setPage] = useState(taken ? 2 : 1);
+  const [status, setStatus] = useState<PagedStatus>(taken?.status ?? 'idle');
 
-  const live = useRef({ gen: 0, page: 1, loading: false, mounted: false, inflight: Promise.resolve(), first: options.first ?? null });
+  const live = useRef({
+    gen: 0,
+    page: taken ? 2 : 1,
+    loading: false,
+    mounted: false,
+    inflight: Promise.resolve(),
+    first: taken ? null : (options.first ?? null),
+    taken: taken?.reply ?? null,
+  });
   const requestRef = useRef(request);
   requestRef.current = request;
   const onReplyRef = useRef(options.onReply);
@@ -109,13 +135,11 @@ export function usePagedList<T = JsonMap>(
           settle('refused');
           return;
         }
-        // Rows are records: anything else in the page is left out, but the page still counts.
-        const page = Array.isArray(reply.list) ? reply.list : [];
-        const rows = asMaps<T & object>(page) as T[];
+        const { rows, status } = pageRows<T>(reply);
         if (rows.length > 0) setItems((prev) => [...prev, ...rows]);
         s.page = pageNo + 1;
         setPage(s.page);
-        settle(page.length > 0 ? 'ready' : 'ended');
+        settle(status);
       });
     } catch {
       if (!current()) return;
@@ -152,7 +176,11 @@ export function usePagedList<T = JsonMap>(
   useEffect(() => {
     const s = live.current;
     s.mounted = true;
-    if (auto) void restart();
+    if (s.taken) {
+      // The first page drawn from the reply asked for ahead is the first load.
+      onReplyRef.current?.(s.taken);
+      s.taken = null;
+    } else if (auto) void restart();
     return () => {
       s.mounted = false;
       s.gen++;

@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { installAntdRender } from '../antdRender';
 
@@ -8,7 +8,10 @@ installAntdRender();
 // findBy/waitFor give up after 1 s by default, which a loaded CI machine exceeds.
 configure({ asyncUtilTimeout: 10_000 });
 
+// A test's fake time and stubbed globals (the fake server's fetch among them) end with it.
 afterEach(() => {
   cleanup();
   localStorage.clear();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
 });

@@ -3,6 +3,7 @@ import { asText } from '../../api';
 import type { ApiReply, Params } from '../../api';
 import { useAlive } from '../../navigation';
 import type { UserModel } from '../../models/user';
+import { afterNextFrame } from '../../lib/frame';
 import { fetchWorkerRecord } from './api';
 import type { WorkerProfile } from './types';
 
@@ -25,13 +26,15 @@ export interface WorkerRecordOptions {
   params?: () => Promise<Params>;
   /** runs with each record that comes, while the page is open */
   onRecord?: (record: WorkerProfile) => void;
+  /** asked for once the page's first frame is drawn: the page shows something else first */
+  afterFirstFrame?: boolean;
 }
 
 /**
  * The page's own copy of the worker record, loaded when the page opens (before the page's later
  * effects). A reply without a record keeps the copy as it was; replies after the page closed change nothing.
  */
-export function useWorkerRecord({ params, onRecord }: WorkerRecordOptions = {}): WorkerRecord {
+export function useWorkerRecord({ params, onRecord, afterFirstFrame = false }: WorkerRecordOptions = {}): WorkerRecord {
   const alive = useAlive();
   const [state, setState] = useState<{ record: WorkerProfile; answered: boolean }>({ record: {}, answered: false });
   const options = useRef({ params, onRecord });
@@ -62,8 +65,10 @@ export function useWorkerRecord({ params, onRecord }: WorkerRecordOptions = {}):
     return latest.current.record;
   }, [reload]);
 
+  const later = useRef(afterFirstFrame);
   useEffect(() => {
-    void reload();
+    if (!later.current) return void reload();
+    return afterNextFrame(() => void reload());
   }, [reload]);
 
   return { ...state, reload, whenLoaded };

@@ -5,8 +5,8 @@ import { ListPage } from './index';
 import { renderApp } from '../../test/renderApp';
 import { serviceOrderRow } from '../../test/fixtures';
 import { fakeServer, hang } from '../../test/fakeServer';
-import type { FakeHandler } from '../../test/fakeServer';
-import { flushPromises } from '../../test/fakeTime';
+import type { FakeHandler, FakeReply } from '../../test/fakeServer';
+import { flushPromises, tick, useFakeTime } from '../../test/fakeTime';
 import { ToastUtil } from '../Tabs/toastUtil';
 
 
@@ -68,6 +68,18 @@ describe('the dispatched orders', () => {
 });
 
 describe('the order-taking switch', () => {
+  it('asks for the record once the orders are drawn, not with them', async () => {
+    useFakeTime();
+    const { server } = open({ get_user_info: { code: 'success', list: { is_open: '0' } } });
+    await tick(0);
+    expect(screen.getByText('SO101')).toBeInTheDocument();
+    expect(server.callsTo('get_user_info')).toHaveLength(0);
+    expect(theSwitch()).toHaveAttribute('aria-checked', 'true');
+    await tick(50);
+    expect(server.callsTo('get_user_info')).toHaveLength(1);
+    expect(theSwitch()).toHaveAttribute('aria-checked', 'false');
+  });
+
   it.each([
     ['"1"', '1', true],
     ['"0"', '0', false],
@@ -76,6 +88,17 @@ describe('the order-taking switch', () => {
   ])('shows the record\'s "is_open" %s as %s', async (_case, isOpen, on) => {
     open({ get_user_info: { code: 'success', list: { is_open: isOpen } } });
     await waitFor(() => expect(theSwitch()).toHaveAttribute('aria-checked', String(on)));
+  });
+
+  it('a change taken before the record came stays: the record was asked for before it', async () => {
+    let record: (reply: FakeReply) => void = () => undefined;
+    const { user } = open({ get_user_info: () => new Promise<FakeReply>((r) => (record = r)), changeUserInfo: { code: 'success', msg: '修改成功' } });
+    await screen.findByText('SO101');
+    await user.click(theSwitch());
+    await waitFor(() => expect(theSwitch()).toHaveAttribute('aria-checked', 'false'));
+    record({ code: 'success', list: { is_open: '1' } });
+    await flushPromises();
+    expect(theSwitch()).toHaveAttribute('aria-checked', 'false');
   });
 
   it('moves to its new position when the change is taken, sending "is_open" "0"', async () => {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useState } from 'react';
+import { createContext, useContext, useRef, useState } from 'react';
 import { Switch } from 'antd-mobile';
 import { SoundOutline } from 'antd-mobile-icons';
 import { failureText, usePagedList } from '../../api';
@@ -26,13 +26,19 @@ function useOrderTaking() {
   const alive = useAlive();
   const [isOpen, setIsOpen] = useState(true);
   const flight = useSingleFlight();
-  useWorkerRecord({ onRecord: (record) => setIsOpen(record.is_open === '1') });
+  // A record asked for before a change was taken no longer says where the switch stands.
+  const changed = useRef(false);
+  // The orders are what the page is opened for: the switch's state is asked for once they are drawn.
+  useWorkerRecord({ onRecord: (record) => changed.current || setIsOpen(record.is_open === '1'), afterFirstFrame: true });
 
   const change = (on: boolean) =>
     flight.run(async () => {
       const outcome = await changeUserInfo([['is_open', on ? '1' : '0']]);
       if (!alive()) return;
-      if (outcome.kind === 'done') setIsOpen(on);
+      if (outcome.kind === 'done') {
+        changed.current = true;
+        setIsOpen(on);
+      }
       const msg = failureText(outcome, SWITCH_FAILED_TEXT);
       if (msg !== null) void ToastUtil.toast({ msg, position: ToastPostion.bottom });
     });
