@@ -1,5 +1,6 @@
 import { Button, Input, Popup } from 'antd-mobile';
 import { asText } from '../../api';
+import { usePopupKey } from '../../hooks/usePopupKey';
 import type { BrandEntry } from '../../features/goods/types';
 import styles from './waresList.module.css';
 
@@ -34,8 +35,9 @@ export function FilterDrawer({
     />
   );
   const reset = () => onChange({ ...fields, brands: fields.brands.map((b) => ({ ...b, state: false })) });
+  const popup = usePopupKey(visible);
   return (
-    <Popup visible={visible} position="right" onMaskClick={onClose} onClose={onClose} bodyStyle={{ width: '75vw' }}>
+    <Popup key={popup.key} visible={visible} afterShow={popup.cameIn} position="right" onMaskClick={onClose} onClose={onClose} bodyStyle={{ width: '75vw' }}>
       <div className={styles.drawer} role="dialog" aria-label="筛选">
         <h2 className={styles.drawerHeading}>价格区间</h2>
         <div className={styles.range}>

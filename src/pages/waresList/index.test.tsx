@@ -1,11 +1,12 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { WaresList } from './index';
 import { renderApp } from '../../test/renderApp';
 import { fakeServer } from '../../test/fakeServer';
 import type { FakeHandler, FakeReply } from '../../test/fakeServer';
 import { Toast } from '../../widgets/toast';
+import type { NavigatorController } from '../../navigation';
 
 vi.mock('antd-mobile', async (original) => (await import('../../test/antdStubs')).withLoadMoreButton(await original<object>()));
 
@@ -203,6 +204,27 @@ describe('the filter drawer', () => {
     expect(lastList()).toMatchObject({ ids: '1001', page: '2' });
     expect(lastList()).not.toHaveProperty('minMoney');
     expect(nav.getRoutes()).toHaveLength(1);
+  });
+});
+
+describe('the sort menu and the drawer closed before they have begun to slide in', () => {
+  const menu = { title: '综合', shown: () => screen.queryByRole('menu', { name: '排序' }) };
+  const filter = { title: '筛选', shown: () => screen.queryByRole('dialog', { name: '筛选' }) };
+  const back = (nav: NavigatorController) => act(() => nav.handleBack());
+  // Events fired one after another in one turn: no animation frame comes between them.
+  it.each<[string, string, typeof menu, (nav: NavigatorController) => void]>([
+    ['the sort menu', 'Back', menu, back],
+    ['the sort menu', 'its title', menu, () => fireEvent.click(screen.getAllByText('综合')[0])],
+    ['the drawer', 'Back', filter, back],
+    ['the drawer', '"确定"', filter, () => fireEvent.click(within(drawer()).getByRole('button', { name: '确定' }))],
+  ])('%s closed by %s leaves the page and unlocks its scrolling', async (_case, _by, popup, close) => {
+    const { nav } = open();
+    await screen.findByText('遥控器id desc-1');
+    fireEvent.click(screen.getByText(popup.title));
+    expect(popup.shown()).toBeInTheDocument();
+    close(nav);
+    await waitFor(() => expect(popup.shown()).toBeNull());
+    expect(document.body).not.toHaveClass('adm-overflow-hidden');
   });
 });
 

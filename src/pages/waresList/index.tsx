@@ -3,6 +3,7 @@ import { Dropdown } from 'antd-mobile';
 import { CheckOutline, FilterOutline } from 'antd-mobile-icons';
 import { asMaps, asText } from '../../api';
 import { useAlive, useBackHandler, useNavigator } from '../../navigation';
+import { usePopupKey } from '../../hooks/usePopupKey';
 import { open } from '../../openers';
 import { PageShell } from '../../widgets/pageShell';
 import { Toast } from '../../widgets/toast';
@@ -62,6 +63,7 @@ export function WaresList({ id }: { id: number }) {
   const [query, setQuery] = useState<{ sortIndex: number; applied: AppliedFilter }>({ sortIndex: 0, applied: { brandIds: [], minMoney: '', maxMoney: '' } });
   const { sortIndex, applied } = query;
   const [menuOpen, setMenuOpen] = useState(false);
+  const menuPopup = usePopupKey(menuOpen);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [brands, setBrands] = useState<BrandEntry[]>([]);
   // What the drawer shows; a closing without "确定" drops it, so it opens again on the filter in force.
@@ -126,7 +128,14 @@ export function WaresList({ id }: { id: number }) {
   return (
     <PageShell title="商品列表" background={colors.white} bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <div className={styles.header}>
-        <Dropdown activeKey={menuOpen ? 'sort' : null} onChange={(key) => setMenuOpen(key === 'sort')}>
+        <Dropdown
+          key={menuPopup.key}
+          activeKey={menuOpen ? 'sort' : null}
+          onChange={(key) => setMenuOpen(key === 'sort')}
+          onVisibleChange={(shown) => {
+            if (shown) menuPopup.cameIn();
+          }}
+        >
           <Dropdown.Item key="sort" title={SORTS[sortIndex].name} className={menuOpen ? styles.sortOpen : undefined}>
             <div role="menu" aria-label="排序">
               {SORTS.map((s, i) => (
