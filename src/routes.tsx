@@ -6,6 +6,7 @@ import type { NavigatorController, RouteBuilder } from './navigation';
 import { Spinner } from './widgets/spinner';
 import type { PageOpeners } from './openers';
 import { firstPageAhead } from './api';
+import { onSessionEnd } from './lib/session';
 import { dispatchedOrders } from './features/serviceOrder/api';
 import styles from './routes.module.css';
 
@@ -134,8 +135,12 @@ export const openers: PageOpeners = {
   // The text goes on only as the page's id, which sends it as a form value. The orders are asked
   // for first, and the page is drawn once, with them, when they are in: a reply that takes long
   // holds it back ALERT_REPLY_WAIT_MS at most, and the page shows them when they come. Pages of
-  // later alerts stand over those of earlier ones, whichever reply comes first.
+  // later alerts stand over those of earlier ones, whichever reply comes first. A session that ends
+  // meanwhile ("999", a new password, another account), or a reply that post took (it opened the
+  // login or the update page), leaves no page to open.
   orderAlert: (nav, text) => {
+    let ended = false;
+    const stopWatching = onSessionEnd(() => (ended = true));
     const first = firstPageAhead(dispatchedOrders(text));
     const answered = new Promise<void>((done) => {
       const timer = setTimeout(done, ALERT_REPLY_WAIT_MS);
@@ -144,8 +149,15 @@ export const openers: PageOpeners = {
         done();
       });
     });
-    const pushed = Promise.all([alertsPushed, answered]).then(() => ({ closed: nav.push(new PopRoute({ child: lazyPage(<ListPage id={text} first={first} />) })) }));
-    alertsPushed = pushed.then(() => undefined);
+    const pushed = Promise.all([alertsPushed, answered]).then(() => {
+      stopWatching();
+      if (ended || first.taken()) return { closed: undefined };
+      return { closed: nav.push(new PopRoute({ child: lazyPage(<ListPage id={text} first={first} />) })) };
+    });
+    alertsPushed = pushed.then(
+      () => undefined,
+      () => undefined,
+    );
     return pushed.then(({ closed }) => closed);
   },
   preloadOrderAlert: ListPage.preload,

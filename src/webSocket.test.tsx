@@ -12,7 +12,7 @@ import type { FakeHandler, FakeReply } from './test/fakeServer';
 import { flushPromises, tick, useFakeTime } from './test/fakeTime';
 import { serviceOrderRow } from './test/fixtures';
 import { provideOpeners } from './openers';
-import { saveSession } from './lib/session';
+import { saveSession, sessionEnded } from './lib/session';
 import { apiUrls, post } from './pages/api';
 import { ALERT_REPLY_WAIT_MS, openers } from './routes';
 import { Password } from './pages/password';
@@ -458,6 +458,36 @@ describe('an alert', () => {
     expect(earlier).toHaveTextContent('SO101');
     expect(later).toHaveTextContent('SO102');
     expect(earlier.compareDocumentPosition(later) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['"999", the login page', { code: '999' }],
+    ['"update", the update dialog', { code: 'update' }],
+  ])('a reply that post took opens no page of the alert over what it opened: %s', async (_case, reply) => {
+    vi.spyOn(audioPlayer, 'play').mockResolvedValue(undefined);
+    const server = fakeServer({ get_server_order: reply });
+    const { nav } = renderApp(<div>首页</div>);
+    announceOrder('101');
+    await waitFor(() => expect(server.callsTo('get_server_order')).toHaveLength(1));
+    await waitFor(() => expect(nav.getRoutes().length).toBeGreaterThan(1));
+    await flushPromises();
+    await flushPromises();
+    expect(pageTitle()).toHaveLength(0);
+    await saveSession('57', 'tok-57');
+  });
+
+  it('an alert whose session ends while its orders are on their way opens no page', async () => {
+    vi.spyOn(audioPlayer, 'play').mockResolvedValue(undefined);
+    const { answer, asked } = heldReplies();
+    const { nav } = renderApp(<div>首页</div>);
+    announceOrder('101');
+    await waitFor(() => expect(asked()).toEqual(['101']));
+    sessionEnded();
+    answer('101');
+    await flushPromises();
+    expect(pageTitle()).toHaveLength(0);
+    expect(nav.getRoutes()).toHaveLength(1);
+    await saveSession('57', 'tok-57');
   });
 
   it('two messages open two pages, the second over the first, each with its sound', async () => {

@@ -23,12 +23,12 @@ const firstBuild = [
   chunk('runtime.js', ['runtime']),
   chunk('location.js', ['location.ts'], ['geo.js'], { facade: 'src/platform/location.ts' }),
   chunk('geo.js', ['geo.ts']),
-  chunk('Tabs.js', ['Tabs', 'home'], ['index.js', 'button.js', 'swiper.js', 'geo.js', 'dialog.js'], { facade: 'src/pages/Tabs/index.tsx' }),
+  chunk('Tabs.js', ['/app/src/pages/Tabs/index.tsx', 'home'], ['index.js', 'button.js', 'swiper.js', 'geo.js', 'dialog.js'], { facade: 'src/pages/Tabs/index.tsx' }),
   chunk('button.js', ['button']),
   chunk('swiper.js', ['swiper']),
   chunk('dialog.js', ['dialog']),
-  chunk('login.js', ['login'], ['index.js', 'button.js'], { facade: 'src/pages/login/index.tsx' }),
-  chunk('update.js', ['update'], ['index.js', 'dialog.js'], { facade: 'src/widgets/update.tsx' }),
+  chunk('login.js', ['/app/src/pages/login/index.tsx', 'login'], ['index.js', 'button.js'], { facade: 'src/pages/login/index.tsx' }),
+  chunk('update.js', ['/app/src/widgets/update.tsx', 'update'], ['index.js', 'dialog.js'], { facade: 'src/widgets/update.tsx' }),
   chunk('Order.js', ['Order'], ['swiper.js', 'orderOnly.js'], { facade: 'src/pages/Order/index.tsx' }),
   chunk('orderOnly.js', ['orderOnly']),
 ];
@@ -39,7 +39,8 @@ describe('the first screens\' files', () => {
   it.each([
     ['what the start-up loads stays with it', ['main.tsx', 'routes.tsx', 'react', 'runtime'], 'startUp'],
     ['the pages before sign-in take what they share with the main screen', ['login', 'button', 'update', 'dialog'], 'signIn'],
-    ['the main screen takes the rest of what it loads, shared with later pages too', ['Tabs', 'home', 'swiper'], 'main'],
+    ['the main screen takes the rest of what it loads, shared with later pages too', ['home', 'swiper'], 'main'],
+    ["each screen's own module stays its file, which a retry asks for again", ['/app/src/pages/Tabs/index.tsx', '/app/src/pages/login/index.tsx', '/app/src/widgets/update.tsx'], undefined],
     ['what the start-up fetches before any page stays apart, or the main screen would come with it', ['location.ts', 'geo.ts'], undefined],
     ['a later page keeps its own files', ['Order', 'orderOnly'], undefined],
   ])('%s', (_what, modules, group) => {

@@ -3,6 +3,7 @@
 // network the home tab waits for their round trips. A first build shows which modules each of them
 // loads; the second puts them together. What the start-up loads stays in its own files.
 import { resolve } from 'node:path';
+import { normalizePath } from 'vite';
 import type { Plugin, Rolldown } from 'vite';
 
 export type Group = 'startUp' | 'signIn' | 'main';
@@ -23,6 +24,8 @@ type Chunk = Pick<Rolldown.OutputChunk, 'fileName' | 'isEntry' | 'facadeModuleId
 /** Which file each module of the start-up, the pages before sign-in and the main screen goes to, from a first build's chunks. */
 export function planOf(chunks: readonly Chunk[], { root, signedIn, signedOut }: FirstScreens): Plan {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  // Module ids as the bundler gives them: forward slashes on every system.
+  const at = (path: string) => normalizePath(resolve(root, path));
   // The chunks that some load before they run: themselves and what they import, through their imports.
   const loaded = (first: readonly Chunk[]) => {
     const seen = new Set<Chunk>();
@@ -36,20 +39,23 @@ export function planOf(chunks: readonly Chunk[], { root, signedIn, signedOut }: 
   };
   const facades = (paths: string[]) =>
     paths.map((p) => {
-      const chunk = chunks.find((c) => c.facadeModuleId === resolve(root, p));
+      const chunk = chunks.find((c) => c.facadeModuleId === at(p));
       if (!chunk) throw new Error(`first-screen chunks: ${p} is no lazy page`);
       return chunk;
     });
   const plan: Plan = new Map();
+  // A screen's own module stays the file its lazy import loads: a retry after a failed fetch asks
+  // for that file under another address and takes its default export.
+  const screenModules = new Set([signedIn, ...signedOut].map(at));
   const put = (set: Set<Chunk>, group: Group) => {
-    for (const c of set) for (const id of c.moduleIds) if (!plan.has(id)) plan.set(id, group);
+    for (const c of set) for (const id of c.moduleIds) if (!plan.has(id) && !screenModules.has(id)) plan.set(id, group);
   };
 
   const startUp = loaded(chunks.filter((c) => c.isEntry));
   // What the start-up loads before any page (the map's settings) stays in files of its own, or
   // the screens' files would come with it.
   const pages = new Set(facades([signedIn, ...signedOut]));
-  const pagesDir = resolve(root, 'src/pages');
+  const pagesDir = at('src/pages');
   const isPage = (c: Chunk) => pages.has(c) || c.facadeModuleId?.startsWith(pagesDir) === true;
   const early = loaded([...startUp].flatMap((c) => c.dynamicImports.flatMap((f) => byFile.get(f) ?? [])).filter((c) => !isPage(c)));
   const screen = (roots: Chunk[]) => new Set([...loaded(roots)].filter((c) => !early.has(c)));
@@ -71,7 +77,8 @@ export function firstScreenChunks(screens: FirstScreens): Plugin {
     }),
     async buildApp(builder) {
       const client = builder.environments.client;
-      if (!client || client.isBuilt) return;
+      // Watching builds again on each change: the first screens keep the bundler's own files then.
+      if (!client || client.isBuilt || client.config.build.watch) return;
       plan = null;
       // The first build only shows the chunks; the second writes.
       const { build } = client.config;

@@ -42,6 +42,8 @@ export interface AheadPage {
   reply(): ApiReply | null;
   /** settles when the request is answered or has failed */
   settled: Promise<void>;
+  /** post took the reply ("999", "update") and opened its page */
+  taken(): boolean;
 }
 
 /**
@@ -57,7 +59,12 @@ export function firstPageAhead(request: PagedRequest): AheadPage {
     await sent;
     if (reply) callback(reply);
   };
-  return Object.assign(ahead, { reply: () => reply, settled: sent.then(() => undefined, () => undefined) });
+  let taken = false;
+  const settled = sent.then(
+    () => void (taken = reply === null),
+    () => undefined,
+  );
+  return Object.assign(ahead, { reply: () => reply, settled, taken: () => taken });
 }
 
 /** What a "success" page adds to its list: its records (anything else in it is left out, but the page still counts), and whether more may come. */
