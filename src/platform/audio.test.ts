@@ -59,6 +59,28 @@ describe('alert sound player', () => {
     expect(JSON.stringify(log.mock.calls)).not.toContain('token');
   });
 
+  // Loading the sound anew costs the page work at the moment an alert comes.
+  it.each<[string, (audio: { error: unknown }, player: ReturnType<typeof createAudioPlayer>) => void, number]>([
+    ['plays it again without loading it anew', () => undefined, 1],
+    ['loads it anew after the element failed to load it', (audio) => void (audio.error = { code: 2 }), 2],
+    ['loads it anew after the first tap played the silence', (_audio, player) => player.unlock(), 2],
+  ])('the same sound a second time: %s', async (_case, between, loads) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { audio, played, element } = fakeAudio();
+    const sources: string[] = [];
+    let src = '';
+    Object.defineProperty(audio, 'src', { get: () => src, set: (v: string) => void sources.push((src = v)) });
+    Object.assign(audio, { error: null });
+    const player = createAudioPlayer(() => element);
+    await player.play(ALERT);
+    audio.currentTime = 1;
+    between(audio as unknown as { error: unknown }, player);
+    await flushPromises();
+    await player.play(ALERT);
+    expect(sources.filter((s) => s === ALERT)).toHaveLength(loads);
+    expect(played.at(-1)).toEqual({ src: ALERT, currentTime: 0, muted: false });
+  });
+
   describe('the unlock at the first tap', () => {
     function unlocking() {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -13,6 +13,8 @@ const SILENCE =
 export function createAudioPlayer(makeElement: () => HTMLAudioElement = () => new Audio()): AudioPlayer {
   let element: HTMLAudioElement | null = null;
   let unlocked = false;
+  // What the element holds: the same sound again plays from its start without being loaded anew.
+  let holds: string | null = null;
   const get = () => (element ??= makeElement());
 
   return {
@@ -22,6 +24,7 @@ export function createAudioPlayer(makeElement: () => HTMLAudioElement = () => ne
       const audio = get();
       audio.muted = true;
       audio.src = SILENCE;
+      holds = null;
       try {
         void Promise.resolve(audio.play())
           .then(() => {
@@ -38,7 +41,10 @@ export function createAudioPlayer(makeElement: () => HTMLAudioElement = () => ne
       try {
         audio.pause();
         audio.muted = false;
-        audio.src = url;
+        if (holds !== url || audio.error) {
+          audio.src = url;
+          holds = url;
+        }
         audio.currentTime = 0;
         await audio.play();
         console.log('play success');
