@@ -10,6 +10,12 @@ import { onSessionEnd } from './lib/session';
 import { dispatchedOrders } from './features/serviceOrder/api';
 import styles from './routes.module.css';
 
+/** The chunk that a failed import names (Chromium and Firefox name it; Safari does not). */
+export function failedChunk(err: unknown): string | null {
+  const named = err instanceof Error ? /(https?:\/\/[^\s'"?#]+\.js)/.exec(err.message) : null;
+  return named ? named[1] : null;
+}
+
 /**
  * A page that loads as its own chunk. Once its code has come (or was fetched ahead with preload),
  * it renders at once; before that it suspends behind the page spinner. (A plain lazy component
@@ -18,12 +24,6 @@ import styles from './routes.module.css';
  * each opening of a route, and each retry in it, has its own: a failure stands in its route until
  * the worker retries or opens the page again, which asks for the chunk again.
  */
-/** The chunk that a failed import names (Chromium and Firefox name it; Safari does not). */
-export function failedChunk(err: unknown): string | null {
-  const named = err instanceof Error ? /(https?:\/\/[^\s'"?#]+\.js)/.exec(err.message) : null;
-  return named ? named[1] : null;
-}
-
 export function page<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;

@@ -24,6 +24,7 @@ type Chunk = Pick<Rolldown.OutputChunk, 'fileName' | 'isEntry' | 'facadeModuleId
 /** Which file each module of the start-up, the pages before sign-in and the main screen goes to, from a first build's chunks. */
 export function planOf(chunks: readonly Chunk[], { root, signedIn, signedOut }: FirstScreens): Plan {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const named = (files: readonly string[]) => files.flatMap((f) => byFile.get(f) ?? []);
   // Module ids as the bundler gives them: forward slashes on every system.
   const at = (path: string) => normalizePath(resolve(root, path));
   // The chunks that some load before they run: themselves and what they import, through their imports.
@@ -33,20 +34,23 @@ export function planOf(chunks: readonly Chunk[], { root, signedIn, signedOut }: 
     for (let c = next.pop(); c; c = next.pop()) {
       if (seen.has(c)) continue;
       seen.add(c);
-      next.push(...c.imports.flatMap((f) => byFile.get(f) ?? []));
+      next.push(...named(c.imports));
     }
     return seen;
   };
-  const facades = (paths: string[]) =>
-    paths.map((p) => {
-      const chunk = chunks.find((c) => c.facadeModuleId === at(p));
-      if (!chunk) throw new Error(`first-screen chunks: ${p} is no lazy page`);
-      return chunk;
-    });
+  const facade = (path: string) => {
+    const chunk = chunks.find((c) => c.facadeModuleId === at(path));
+    if (!chunk) throw new Error(`first-screen chunks: ${path} is no lazy page`);
+    return chunk;
+  };
+  const mainScreen = facade(signedIn);
+  const signInPages = signedOut.map(facade);
+  const screens = new Set([mainScreen, ...signInPages]);
+
   const plan: Plan = new Map();
   // A screen's own module stays the file its lazy import loads: a retry after a failed fetch asks
   // for that file under another address and takes its default export.
-  const screenModules = new Set([signedIn, ...signedOut].map(at));
+  const screenModules = new Set([...screens].map((c) => c.facadeModuleId));
   const put = (set: Set<Chunk>, group: Group) => {
     for (const c of set) for (const id of c.moduleIds) if (!plan.has(id) && !screenModules.has(id)) plan.set(id, group);
   };
@@ -54,14 +58,13 @@ export function planOf(chunks: readonly Chunk[], { root, signedIn, signedOut }: 
   const startUp = loaded(chunks.filter((c) => c.isEntry));
   // What the start-up loads before any page (the map's settings) stays in files of its own, or
   // the screens' files would come with it.
-  const pages = new Set(facades([signedIn, ...signedOut]));
   const pagesDir = at('src/pages');
-  const isPage = (c: Chunk) => pages.has(c) || c.facadeModuleId?.startsWith(pagesDir) === true;
-  const early = loaded([...startUp].flatMap((c) => c.dynamicImports.flatMap((f) => byFile.get(f) ?? [])).filter((c) => !isPage(c)));
+  const isPage = (c: Chunk) => screens.has(c) || c.facadeModuleId?.startsWith(pagesDir) === true;
+  const early = loaded([...startUp].flatMap((c) => named(c.dynamicImports)).filter((c) => !isPage(c)));
   const screen = (roots: Chunk[]) => new Set([...loaded(roots)].filter((c) => !early.has(c)));
   put(startUp, 'startUp');
-  put(screen(facades(signedOut)), 'signIn');
-  put(screen(facades([signedIn])), 'main');
+  put(screen(signInPages), 'signIn');
+  put(screen([mainScreen]), 'main');
   return plan;
 }
 

@@ -100,13 +100,14 @@ export function usePagedList<T = JsonMap>(
     const reply = options.first?.reply();
     return reply?.code === 'success' ? { reply, ...pageRows<T>(reply) } : null;
   });
+  const firstPage = taken ? 2 : 1;
   const [items, setItems] = useState<T[]>(taken?.rows ?? []);
-  const [page, setPage] = useState(taken ? 2 : 1);
+  const [page, setPage] = useState(firstPage);
   const [status, setStatus] = useState<PagedStatus>(taken?.status ?? 'idle');
 
   const live = useRef({
     gen: 0,
-    page: taken ? 2 : 1,
+    page: firstPage,
     loading: false,
     mounted: false,
     inflight: Promise.resolve(),
